@@ -1,0 +1,35 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Demo mode (the simulated tester) is on under `npm start` (mode "demo") and
+// in any build with ?demo=1 in the address; see src/platform/demoMode.ts.
+export default defineConfig(({ mode }) => ({
+  define: {
+    __DEMO_DEFAULT__: JSON.stringify(mode === 'demo'),
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      includeAssets: ['assets/**/*'],
+      manifest: {
+        name: 'KORVELIX App',
+        short_name: 'KORVELIX',
+        description: 'Companion app of the Korvelix light drop-weight soil tester',
+        orientation: 'portrait',
+        display: 'standalone',
+        background_color: '#000000',
+        theme_color: '#000000',
+        icons: [],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,ttf}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
+  publicDir: 'public',
+  server: { port: 5173 },
+  preview: { port: 4173, strictPort: true },
+}));
