@@ -1,0 +1,264 @@
+import type { MeasurementDataset } from '../data/MeasurementDataset';
+import type { FilePort } from '../platform/FilePort';
+import { filePort } from '../platform/PlatformFilePort';
+import { ChangeNotifier } from './ChangeNotifier';
+import { DataConvert } from './DataConvert';
+import { FileInfo } from './FileInfo';
+import { JSONFile } from './JSONFile';
+import { KVDFile } from './KVDFile';
+import { MeasurementMailer } from './MeasurementMailer';
+import { mapBounded } from './mapBounded';
+
+const KVD = '.KVD';
+const JSON_EXTENSION = '.json';
+/** Extensions of a stored measurement's files; a name is free only when the folder has none of them. */
+const FILE_SET_EXTENSIONS = [KVD, JSON_EXTENSION, '.pdf'] as const;
+const PLACES_FILE = 'places.json';
+const DESKTOP_FOLDER = 'downloads';
+/** Shared storage that an Android device may offer; used when it accepts files. */
+const ANDROID_FOLDER = '/storage/emulated/0/KORVELIX';
+/** Entries read at the same time while listing the folder. */
+const READ_CONCURRENCY = 16;
+
+/** Key of a measurement's archive group: its place's name; null for a measurement without a place. */
+export type PlaceKey = string | null;
+
+/** The measurement folder: naming and writing new measurements, the archive grouped by place, the place list file. */
+export class FileStorage extends ChangeNotifier {
+  /** The measurement folder, ending in "/". */
+  folder = './';
+  /** Every stored measurement, in the folder's order, then those stored since. */
+  files: FileInfo[] = [];
+  /** The same entries by place name, groups in order of first appearance; no group is empty. */
+  fileInfoMap = new Map<PlaceKey, FileInfo[]>();
+
+  /** Runs `update`, `store` and `delete` one after the other, so none works on a list another is rebuilding. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly storing = new Map<MeasurementDataset, Promise<Uint8Array | null>>();
+  private placesWrite: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly port: FilePort = filePort,
+    private readonly now: () => number = Date.now,
+    private readonly mailer: MeasurementMailer = new MeasurementMailer({ files: port }),
+  ) {
+    super();
+  }
+
+  /** Chooses the folder, then lists it. */
+  async init(): Promise<void> {
+    const folder = await this.chooseFolder();
+    this.folder = folder.endsWith('/') ? folder : `${folder}/`;
+    console.debug(`FileStorage Dir: ${this.folder}`);
+    await this.update();
+  }
+
+  /** Rebuilds `files` and `fileInfoMap` from the folder; a missing or unlistable folder gives an empty archive. */
+  update(): Promise<void> {
+    return this.serial(async () => {
+      const names = await this.listFolder();
+      const present = new Set(names);
+      const kvdNames = names.filter((name) => name.toUpperCase().endsWith(KVD));
+      const files = await mapBounded(kvdNames, READ_CONCURRENCY, (name) =>
+        FileInfo.load(this.folder + name, this.port, present),
+      );
+      this.files = files;
+      this.fileInfoMap = groupByPlace(files);
+      this.notifyListeners();
+    });
+  }
+
+  /** The name the measurement's files get: its packed start time in hexadecimal, counted up past listed names. */
+  fileNameFromDate(dataset: MeasurementDataset): string {
+    return this.unlistedNameFrom(DataConvert.dateToNumber(dataset.date));
+  }
+
+  /**
+   * Writes the measurement's KVD and JSON files and adds the entry; gives the KVD bytes, or null when
+   * nothing was stored. A second call for the same measurement while the first is writing shares its result.
+   */
+  store(dataset: MeasurementDataset): Promise<Uint8Array | null> {
+    const pending = this.storing.get(dataset);
+    if (pending !== undefined) return pending;
+    const storing = this.serial(() => this.storeNow(dataset)).finally(() => this.storing.delete(dataset));
+    this.storing.set(dataset, storing);
+    return storing;
+  }
+
+  /**
+   * Deletes the entry's files and removes it; false, with the entry kept, when the KVD file cannot be
+   * deleted. The KVD file goes first, so a failure leaves the measurement complete.
+   */
+  delete(info: FileInfo): Promise<boolean> {
+    return this.serial(async () => {
+      try {
+        await this.port.delete(info.kvdPath);
+      } catch (error) {
+        console.debug(`delete error: ${String(error)}`);
+        return false;
+      }
+      for (const path of [info.jsonPath, info.pdfPath]) {
+        if (path !== null) await this.port.delete(path).catch(() => undefined);
+      }
+      this.removeEntry(info);
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  /** The text of the folder's "places.json"; null when it cannot be read. */
+  async getPlaces(): Promise<string | null> {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(await this.port.readFile(this.folder + PLACES_FILE));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes "places.json"; true when written. Writes happen in call order, so the newest text stays. */
+  storePlaces(text: string): Promise<boolean> {
+    const written = this.placesWrite
+      .then(() => this.port.writeFile(this.folder + PLACES_FILE, new TextEncoder().encode(text)))
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.debug('places.json not written:', error);
+          return false;
+        },
+      );
+    this.placesWrite = written;
+    return written;
+  }
+
+  /** The earliest start among the measurements of a place; of equal ones the first; null without such a group. */
+  getOldestDateForPlace(name: PlaceKey): Date | null {
+    const group = this.fileInfoMap.get(name);
+    if (group === undefined) return null;
+    let oldest: Date | null = null;
+    for (const { dataset } of group) if (oldest === null || dataset.date.getTime() < oldest.getTime()) oldest = dataset.date;
+    return oldest;
+  }
+
+  /** Mails the KVD and JSON files of the measurements; with `withPlaceInfo` the first one's place and contact. */
+  sendKVD(datasets: readonly MeasurementDataset[], withPlaceInfo: boolean): Promise<void> {
+    return this.mailer.sendKVD(datasets, withPlaceInfo);
+  }
+
+  /** Mails the PDF report of the measurements. */
+  sendPDF(datasets: readonly MeasurementDataset[]): Promise<void> {
+    return this.mailer.sendPDF(datasets);
+  }
+
+  /** The contact block of the mail text, from the measurement's user. */
+  _getInfo(dataset: MeasurementDataset): string {
+    return this.mailer.getInfo(dataset);
+  }
+
+  /** Whether the folder exists and a file can be written into it and deleted again. */
+  async _checkFolder(directory: string): Promise<boolean> {
+    try {
+      if (!(await this.port.exists(directory))) return false;
+      const probe = `${directory.replace(/\/$/, '')}/.temp${this.now()}`;
+      await this.port.writeFile(probe, new TextEncoder().encode('test'));
+      await this.port.delete(probe);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A desktop's "downloads" folder; elsewhere the documents folder, or Android's shared folder when usable. */
+  private async chooseFolder(): Promise<string> {
+    const home = await this.port.desktopHomeDirectory();
+    if (home !== null) return `${home}/${DESKTOP_FOLDER}/`;
+    const documents = await this.port.documentsDirectory();
+    try {
+      if ((await this.port.isAndroid()) && (await this._checkFolder(ANDROID_FOLDER))) return ANDROID_FOLDER;
+    } catch (error) {
+      console.debug('Cannot get download folder path', error);
+    }
+    return documents;
+  }
+
+  private async storeNow(dataset: MeasurementDataset): Promise<Uint8Array | null> {
+    try {
+      const base = this.folder + (await this.freeFileName(dataset));
+      const bytes = await KVDFile.writeToFile(base + KVD, dataset, this.port);
+      await JSONFile.writeToFile(base + JSON_EXTENSION, dataset, this.port);
+      const info = await FileInfo.load(base + KVD, this.port);
+      this.addEntry(info);
+      dataset.setFilePath(base);
+      this.notifyListeners();
+      return bytes;
+    } catch (error) {
+      console.debug('store error:', error);
+      return null;
+    }
+  }
+
+  /** `fileNameFromDate`, counted further up past names whose files exist in the folder (in any letter case). */
+  private async freeFileName(dataset: MeasurementDataset): Promise<string> {
+    const inFolder = new Set((await this.port.listFiles(this.folder)).map((name) => name.toUpperCase()));
+    const isInFolder = (name: string) => FILE_SET_EXTENSIONS.some((ext) => inFolder.has((name + ext).toUpperCase()));
+    let name = this.fileNameFromDate(dataset);
+    while (isInFolder(name)) name = this.unlistedNameFrom(parseInt(name, 16) + 1);
+    return name;
+  }
+
+  /** The first upper-case hexadecimal name from `number` on that no entry of `files` has. */
+  private unlistedNameFrom(number: number): string {
+    const listed = new Set(this.files.map((info) => info.dataset.fileName));
+    let n = number;
+    while (listed.has(n.toString(16).toUpperCase())) n++;
+    return n.toString(16).toUpperCase();
+  }
+
+  private async listFolder(): Promise<string[]> {
+    try {
+      return (await this.port.exists(this.folder)) ? await this.port.listFiles(this.folder) : [];
+    } catch (error) {
+      console.debug('measurement folder not listed:', this.folder, error);
+      return [];
+    }
+  }
+
+  // Lists are replaced, not changed in place: a screen may still hold the list it was opened with.
+
+  private addEntry(info: FileInfo): void {
+    this.files = [...this.files, info];
+    const key = placeKey(info);
+    this.fileInfoMap.set(key, [...(this.fileInfoMap.get(key) ?? []), info]);
+  }
+
+  private removeEntry(info: FileInfo): void {
+    this.files = this.files.filter((entry) => entry !== info);
+    const key = placeKey(info);
+    const group = this.fileInfoMap.get(key)?.filter((entry) => entry !== info) ?? [];
+    if (group.length > 0) this.fileInfoMap.set(key, group);
+    else this.fileInfoMap.delete(key);
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function placeKey(info: FileInfo): PlaceKey {
+  return info.dataset.place === null ? null : info.dataset.place.getText('place');
+}
+
+function groupByPlace(files: readonly FileInfo[]): Map<PlaceKey, FileInfo[]> {
+  const groups = new Map<PlaceKey, FileInfo[]>();
+  for (const info of files) {
+    const key = placeKey(info);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [info]);
+    else group.push(info);
+  }
+  return groups;
+}
+
+/** The program's file store. */
+export const fileStorage = new FileStorage();

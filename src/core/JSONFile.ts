@@ -1,0 +1,182 @@
+import type { JsonValue } from '../data/JsonValue';
+import type { MeasurementDataset } from '../data/MeasurementDataset';
+import { Place } from '../data/Place';
+import { User } from '../data/User';
+import type { FilePort } from '../platform/FilePort';
+import { filePort } from '../platform/PlatformFilePort';
+import { Base64 } from './Base64';
+import { DataConvert } from './DataConvert';
+
+/** The file's keys for the user's fields, in file order, with the field each one holds. */
+const USER_KEYS: readonly (readonly [fileKey: string, field: string])[] = [
+  ['title', 'title'],
+  ['firstName', 'firstName'],
+  ['lastName', 'lastName'],
+  ['position', 'position'],
+  ['company', 'company'],
+  ['address', 'address'],
+  ['postcode', 'postcode'],
+  ['city', 'city'],
+  ['country', 'country'],
+  ['telephone', 'phone'],
+  ['fax', 'fax'],
+  ['email', 'email'],
+  ['web', 'web'],
+];
+/** Place fields written as they are held and read as they stand. */
+const PLACE_TEXT_KEYS = ['place', 'customer', 'point'] as const;
+const PLACE_NUMBER_KEYS = ['evd', 'ev2'] as const;
+
+const optionKeys = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+/** Place fields holding an option index or own text, with the text keys of their options, index 0 first. */
+const PLACE_OPTION_KEYS: readonly (readonly [field: string, options: readonly string[]])[] = [
+  ['layer', optionKeys('profile_measurement_profile_layer_value_', 5)],
+  ['soilType', optionKeys('profile_measurement_profile_soil_type_value_', 4)],
+  ['soilGroup', optionKeys('profile_measurement_profile_soil_group_value_', 5)],
+];
+
+type JsonObject = { [key: string]: JsonValue };
+type Scalar = string | number | null;
+
+/** The JSON measurement file: who measured where, and what the binary file has no room for. */
+export class JSONFile {
+  /** The file's text: one compact object with the 27 keys in their order. */
+  static toText(dataset: MeasurementDataset): string {
+    const { user, place } = dataset;
+    const held = (record: User | Place | null, key: string): JsonValue => record?.fields.get(key) ?? '';
+    const members: [string, JsonValue][] = [
+      ...USER_KEYS.map(([fileKey, field]): [string, JsonValue] => [fileKey, held(user, field)]),
+      ...PLACE_TEXT_KEYS.map((key): [string, JsonValue] => [key, held(place, key)]),
+      ...PLACE_NUMBER_KEYS.map((key): [string, JsonValue] => [key, place?.getDouble(key) ?? 0]),
+      ...PLACE_OPTION_KEYS.map(([key]): [string, JsonValue] => [key, JSONFile._getPlaceText(dataset, key)]),
+      ['manufacturer', DataConvert.translate('pdf_company_name')],
+      ['calibrationFactor', dataset.calibrationFactor],
+      ['weather', dataset.weather ?? ''],
+      ['resultMessage', dataset.resultMessage],
+      ['photo', dataset.photo ? Base64.encode(dataset.photo) : ''],
+      ['logoIcon', user?.logo ? Base64.encode(user.logo) : ''],
+    ];
+    return encodeMembers(members);
+  }
+
+  /**
+   * Completes the measurement from a file's text: a new user, a new place, the calibration factor, weather,
+   * remark and photo. Text that is not a JSON object adds nothing and gives false. A value of the wrong
+   * kind is ignored (reported on the console), as is a photo or logo that is not Base64.
+   */
+  static fromText(text: string, dataset: MeasurementDataset): boolean {
+    const content = parseObject(text);
+    if (content === null) return false;
+    const read = (key: string): JsonValue | undefined => (Object.hasOwn(content, key) ? content[key] : undefined);
+
+    const user = new User();
+    for (const [fileKey, field] of USER_KEYS) user.set(field, scalar(read(fileKey), fileKey));
+    user.logo = JSONFile.bytes(read('logoIcon'), 'logoIcon');
+
+    const place = new Place();
+    for (const key of [...PLACE_TEXT_KEYS, ...PLACE_NUMBER_KEYS]) place.set(key, scalar(read(key), key));
+    for (const [key, options] of PLACE_OPTION_KEYS) {
+      place.set(key, JSONFile.translateBackText(scalar(read(key), key), options));
+    }
+
+    dataset.user = user;
+    dataset.place = place;
+    dataset.calibrationFactor = JSONFile.calibrationFactor(read('calibrationFactor'));
+    dataset.weather = textOrEmpty(read('weather'), 'weather');
+    dataset.resultMessage = textOrEmpty(read('resultMessage'), 'resultMessage');
+    dataset.photo = JSONFile.bytes(read('photo'), 'photo') ?? dataset.photo;
+    return true;
+  }
+
+  /** Writes the measurement's file, replacing an existing one, and resolves once it is on storage. */
+  static async writeToFile(path: string, dataset: MeasurementDataset, port: FilePort = filePort): Promise<void> {
+    await port.writeFile(path, new TextEncoder().encode(JSONFile.toText(dataset)));
+  }
+
+  /** Completes the measurement from its file; false (nothing added) when it cannot be read or decoded. */
+  static async readToData(path: string, dataset: MeasurementDataset, port: FilePort = filePort): Promise<boolean> {
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await port.readFile(path));
+    } catch (error) {
+      console.debug('JSON file not readable:', path, error);
+      return false;
+    }
+    if (JSONFile.fromText(text, dataset)) return true;
+    console.debug('JSON file holds no object:', path);
+    return false;
+  }
+
+  /** The place's display text of the key followed by a blank; empty text without a place. */
+  static _getPlaceText(dataset: MeasurementDataset, key: string): string {
+    return dataset.place === null ? '' : `${dataset.place.getText(key)} `;
+  }
+
+  /** The option index whose text (in any language, ignoring case) the value is; otherwise the value. */
+  static translateBackText(value: Scalar, keys: readonly string[]): Scalar {
+    const key = DataConvert.translateBack.get(String(value).toLowerCase());
+    const index = key === undefined ? -1 : keys.indexOf(key);
+    return index < 0 ? value : index;
+  }
+
+  /** The factor read as a decimal number; 1 when it is missing or does not parse. */
+  private static calibrationFactor(value: JsonValue | undefined): number {
+    if (value === undefined) return 1;
+    const factor = typeof value === 'number' || typeof value === 'string' ? DataConvert.toDouble(String(value)) : null;
+    if (factor !== null && Number.isFinite(factor)) return factor;
+    console.debug('JSON calibrationFactor ignored:', value);
+    return 1;
+  }
+
+  /** The bytes of a Base64 member; null when it is missing, empty or not Base64 text. */
+  private static bytes(value: JsonValue | undefined, key: string): Uint8Array | null {
+    if (value === undefined || value === null || value === '') return null;
+    const bytes = typeof value === 'string' ? Base64.decode(value) : null;
+    if (bytes === null) console.debug(`JSON ${key} is not Base64; ignored`);
+    return bytes;
+  }
+}
+
+/** Text or a number as held; anything else counts as missing (reported when it was there). */
+function scalar(value: JsonValue | undefined, key: string): Scalar {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (value !== undefined && value !== null) console.debug(`JSON ${key} of the wrong kind ignored:`, value);
+  return null;
+}
+
+/** A text member; empty text when it is missing or not text. */
+function textOrEmpty(value: JsonValue | undefined, key: string): string {
+  if (typeof value === 'string') return value;
+  if (value !== undefined && value !== null) console.debug(`JSON ${key} of the wrong kind ignored:`, value);
+  return '';
+}
+
+function parseObject(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Compact JSON in which every number has at least one decimal digit (2.0, 45.5). */
+function encode(value: JsonValue): string {
+  if (typeof value === 'number') return numberText(value);
+  if (Array.isArray(value)) return `[${value.map(encode).join(',')}]`;
+  if (typeof value === 'object' && value !== null) return encodeMembers(Object.entries(value));
+  return JSON.stringify(value);
+}
+
+function encodeMembers(members: readonly (readonly [string, JsonValue])[]): string {
+  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${encode(value)}`).join(',')}}`;
+}
+
+/** The shortest exact decimal form with a decimal digit: 2 → 2.0, 1e+21 → 1.0e+21. JSON has no infinity: 0.0. */
+function numberText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  const text = String(value);
+  if (text.includes('.')) return text;
+  const exponent = text.indexOf('e');
+  return exponent < 0 ? `${text}.0` : `${text.slice(0, exponent)}.0${text.slice(exponent)}`;
+}

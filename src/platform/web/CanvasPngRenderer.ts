@@ -1,0 +1,29 @@
+import type { PngRenderer } from '../PngRenderer';
+
+/**
+ * Rasterizes through an image element and a canvas. The canvas is sized in device pixels, not in CSS
+ * pixels, so the screen's pixel density never changes the size of the result.
+ */
+export class CanvasPngRenderer implements PngRenderer {
+  async svgToPng(svg: string, width: number, height: number): Promise<Uint8Array | null> {
+    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    try {
+      const image = new Image(width, height);
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (context === null) return null;
+      context.drawImage(image, 0, 0, width, height);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
+    } catch (error) {
+      console.debug('PNG encoding failed:', error);
+      return null;
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+}

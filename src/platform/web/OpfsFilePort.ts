@@ -1,0 +1,102 @@
+import type { FilePort } from '../FilePort';
+
+const DOCUMENTS = 'documents';
+const TEMPORARY = 'tmp';
+
+/**
+ * The browser's origin-private file system. Paths are absolute below its root ("/documents/x.KVD").
+ * A write goes through `createWritable()`, which replaces the file only when the stream is closed.
+ */
+export class OpfsFilePort implements FilePort {
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { folder, name } = await this.locate(path);
+    const file = await (await folder.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const { folder, name } = await this.locate(path);
+    const existed = await OpfsFilePort.hasFile(folder, name);
+    const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      // A file that did not exist before must not stay behind empty.
+      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const { folder, name } = await this.locate(path);
+      if (name === '') return true;
+      if (await OpfsFilePort.hasFile(folder, name)) return true;
+      await folder.getDirectoryHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const { folder, name } = await this.locate(path);
+    await folder.getFileHandle(name); // rejects for a folder: only files are deleted here
+    await folder.removeEntry(name);
+  }
+
+  async listFiles(path: string): Promise<string[]> {
+    const folder = await this.walk(OpfsFilePort.segments(path));
+    const names: string[] = [];
+    for await (const [name, handle] of folder.entries()) if (handle.kind === 'file') names.push(name);
+    return names;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await (await this.root()).getDirectoryHandle(DOCUMENTS, { create: true });
+    return `/${DOCUMENTS}`;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await (await this.root()).getDirectoryHandle(TEMPORARY, { create: true });
+    return `/${TEMPORARY}`;
+  }
+
+  async desktopHomeDirectory(): Promise<string | null> {
+    return null;
+  }
+
+  async isAndroid(): Promise<boolean> {
+    return /Android/i.test(navigator.userAgent);
+  }
+
+  /** The folder that holds the path's last component, and that component ("" for the root itself). */
+  private async locate(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+    const parts = OpfsFilePort.segments(path);
+    const name = parts.pop() ?? '';
+    return { folder: await this.walk(parts), name };
+  }
+
+  private async walk(parts: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    let folder = await this.root();
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    return folder;
+  }
+
+  private static segments(path: string): string[] {
+    return path.split('/').filter((part) => part !== '');
+  }
+
+  private static async hasFile(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+    try {
+      await folder.getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
