@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { clearMeasurement, measurementText, startMeasurement, type MeasurementContextSource } from './MeasurementContext';
 import { MeasurementNormed, type CurveScale } from './MeasurementNormed';
 import { MeasurementRaw } from './MeasurementRaw';
 import type { Place } from './Place';
@@ -22,6 +23,9 @@ export const CURVE_RANGE_COARSE = 0;
 
 /** One dynamic plate load test: its six drops, the results and the context it was made in. */
 export class MeasurementDataset extends ChangeNotifier {
+  /** Where a new measurement takes its context from; start-up hands it over. */
+  static context: MeasurementContextSource<MeasurementDataset> | null = null;
+
   number: number | null = null;
   id = '';
   headType = HEAD_TYPE_STANDARD;
@@ -97,6 +101,21 @@ export class MeasurementDataset extends ChangeNotifier {
     this.filePath = null;
     this.fileName = null;
     this.notifyListeners();
+  }
+
+  /** Takes the context of a measurement that starts now (date, weather, position, weight, place, device). */
+  startMeasurement(): void {
+    if (MeasurementDataset.context === null) console.debug('startMeasurement: no context before start-up');
+    else startMeasurement(this, MeasurementDataset.context);
+  }
+
+  /** Resets the measurement for the next test point; a complete one advances `number`. */
+  clearMeasurement(): void {
+    clearMeasurement(this, MeasurementDataset.context);
+  }
+
+  override toString(): string {
+    return measurementText(this);
   }
 
   private evaluateMeasuringDrops(): void {

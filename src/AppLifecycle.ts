@@ -1,0 +1,193 @@
+import { config as globalConfig, type Config } from './core/Config';
+import { DataConvert } from './core/DataConvert';
+import { MapService } from './core/MapService';
+import { fileStorage as globalFileStorage } from './core/FileStorage';
+import { MeasurementDataset } from './data/MeasurementDataset';
+import { Place, type Translate } from './data/Place';
+import { User, type LogoFileAccess } from './data/User';
+import { tr } from './i18n';
+import type { FilePort } from './platform/FilePort';
+import { filePort } from './platform/PlatformFilePort';
+import type { Permissions } from './platform/Permissions';
+import type { PlatformInfo } from './platform/PlatformInfo';
+import type { PositionSource } from './platform/PositionSource';
+import type { WatchPageLeave } from './platform/PageLeave';
+import { defaultPageLeave, defaultPermissions, defaultPlatformInfo, defaultPositionSource } from './platform/platformDefaults';
+import { MeasurementContextFromProviders } from './provider/MeasurementContextFromProviders';
+import type { Provider } from './provider/Provider';
+import { providerArchive } from './provider/ProviderArchive';
+import { linksInOrder, providerBluetooth, type DeviceLinks, type ProviderBluetooth } from './provider/ProviderBluetooth';
+import { providerDate } from './provider/ProviderDate';
+import { providerImport } from './provider/ProviderImport';
+import { providerLocation } from './provider/ProviderLocation';
+import type { ProviderUi } from './provider/ProviderUi';
+import { providerVoice } from './provider/ProviderVoice';
+import { providerWeather } from './provider/ProviderWeather';
+import { providerWeight } from './provider/ProviderWeight';
+
+/** What start-up and shutdown need of the speech service. */
+export interface SpeechService {
+  init(): Promise<void>;
+  done(): void | Promise<void>;
+}
+
+/** Services that are handed to start-up because they live above this module or come later. */
+export interface LifecycleServices {
+  links?: DeviceLinks;
+  speech?: SpeechService;
+}
+
+export interface AppLifecycleOptions {
+  config?: Config;
+  fileStorage?: { init(): Promise<void> };
+  permissions?: Permissions;
+  positionSource?: PositionSource;
+  platform?: PlatformInfo;
+  /** The registered providers, in registration order; the profile provider is not among them. */
+  providers?: readonly Provider[];
+  bluetooth?: ProviderBluetooth;
+  initTranslateBack?: () => Promise<void>;
+  translate?: Translate;
+  /** Tells when the page is left, to store the settings before a reload or close. */
+  watchPageLeave?: WatchPageLeave;
+  /** Hands the data layer what it cannot reach itself: texts and the context of a new measurement. */
+  installDataHooks?: () => void;
+}
+
+/** The providers registered with the settings store, in this order: location before weather, which listens to it. */
+export const registeredProviders: readonly Provider[] = [
+  providerLocation,
+  providerWeather,
+  providerDate,
+  providerVoice,
+  providerWeight,
+  providerArchive,
+  providerImport,
+  providerBluetooth,
+];
+
+/** Files of the program's documents folder, named without a path: the user's logo. */
+function documentsFiles(port: FilePort): LogoFileAccess {
+  const path = async (name: string) => `${await port.documentsDirectory()}/${name}`;
+  return {
+    exists: async (name) => port.exists(await path(name)),
+    read: async (name) => port.readFile(await path(name)),
+    write: async (name, bytes) => port.writeFile(await path(name), bytes),
+    delete: async (name) => port.delete(await path(name)),
+  };
+}
+
+function installAppDataHooks(): void {
+  User.logoFiles ??= documentsFiles(filePort);
+  Place.translate = tr;
+  DataConvert.translate = tr;
+  DataConvert.language = () => globalConfig.getCurrentLanguageCode();
+  MeasurementDataset.context = new MeasurementContextFromProviders();
+  MapService.settings = globalConfig;
+}
+
+/**
+ * The program's start-up and shutdown sequences. A start-up step that fails is logged and the next one
+ * runs, so that the app stays usable with whatever could be started.
+ */
+export class AppLifecycle {
+  private readonly deps: Required<AppLifecycleOptions>;
+  private services: LifecycleServices = {};
+  private stopWatchingPage: (() => void) | null = null;
+
+  constructor(options: AppLifecycleOptions = {}) {
+    this.deps = {
+      config: globalConfig,
+      fileStorage: globalFileStorage,
+      permissions: defaultPermissions(),
+      positionSource: defaultPositionSource(),
+      platform: defaultPlatformInfo(),
+      providers: registeredProviders,
+      bluetooth: providerBluetooth,
+      initTranslateBack: () => DataConvert.initTranslateBack(),
+      installDataHooks: installAppDataHooks,
+      translate: tr,
+      watchPageLeave: defaultPageLeave(),
+      ...options,
+    };
+  }
+
+  /** Start-up, once, after the main screen's first frame; `context` shows the permission dialog. */
+  async init(context: ProviderUi, services: LifecycleServices = {}): Promise<void> {
+    this.services = services;
+    this.deps.installDataHooks();
+    this.storeWhenPageIsLeft();
+    if (services.links) this.deps.bluetooth.setLinks(services.links);
+    await this.step('permissions', () => this.askPermissions(context));
+    await this.step('translate back', () => this.deps.initTranslateBack());
+    await this.step('speech', async () => services.speech?.init());
+    await this.step('providers', async () => this.deps.providers.forEach((provider) => this.deps.config.addProvider(provider)));
+    await this.step('file storage', () => this.deps.fileStorage.init());
+    await this.step('settings', () => this.deps.config.init());
+  }
+
+  /** Shutdown; nothing is awaited, and every step is harmless when repeated. */
+  done(): void {
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
+    const links = this.services.links ? linksInOrder(this.services.links) : [];
+    this.quietly('stop links', () => links.forEach((link) => link.stopDevice()));
+    for (const link of links) this.quietly('link done', () => link.done());
+    this.quietly('store settings', () => this.deps.config.store());
+    this.quietly('providers done', () => this.deps.config.done());
+    this.quietly('speech done', () => this.services.speech?.done());
+  }
+
+  /** A reload or close gives no shutdown, and changes wait 5 s to be stored: store them when the page goes. */
+  private storeWhenPageIsLeft(): void {
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = this.deps.watchPageLeave(() => this.quietly('store settings', () => this.deps.config.store()));
+  }
+
+  private async askPermissions(context: ProviderUi): Promise<void> {
+    if (!this.deps.platform.isAndroid) {
+      await this.deps.positionSource.requestPermission();
+      await this.deps.permissions.request(['storage']);
+      return;
+    }
+    if ((await this.deps.permissions.status('locationWhenInUse')) === 'granted') return;
+    const text = this.deps.translate;
+    const answer = await context.askUser(text('prominent_disclosure_msg'), false, {
+      title: text('prominent_disclosure_title'),
+      smallTextStyle: true,
+      ok: text('button_grant'),
+      cancel: text('button_deny'),
+    });
+    if (answer === true) await this.deps.permissions.request(['locationWhenInUse', 'storage']);
+  }
+
+  private async step(name: string, action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      console.error(`start-up step "${name}" failed; going on:`, error);
+    }
+  }
+
+  /** Runs a shutdown step without waiting; a failure, now or later, is only logged. */
+  private quietly(name: string, action: () => unknown): void {
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((error) => console.debug(`shutdown step "${name}" failed:`, error));
+    } catch (error) {
+      console.debug(`shutdown step "${name}" failed:`, error);
+    }
+  }
+}
+
+export const appLifecycle = new AppLifecycle();
+
+/** Start-up (the main screen calls it after its first frame). */
+export function init(context: ProviderUi, services?: LifecycleServices): Promise<void> {
+  return appLifecycle.init(context, services);
+}
+
+/** Shutdown (the main screen calls it when it is left and when it is disposed). */
+export function done(): void {
+  appLifecycle.done();
+}

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebGeolocation } from './WebGeolocation';
+import { WebPermissions } from './WebPermissions';
+
+type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
+type Failure = (error: { code: number }) => void;
+
+function browser({ state = 'granted' as string | null, position = null as [number, number] | null } = {}) {
+  const geolocation = {
+    watchPosition: vi.fn((success: Success, _failure?: Failure, _options?: PositionOptions) => {
+      success({ coords: { latitude: 48.1, longitude: 11.5 } });
+      return 7;
+    }),
+    clearWatch: vi.fn(),
+    getCurrentPosition: vi.fn((success: Success, failure: Failure, _options?: PositionOptions) => {
+      if (position) success({ coords: { latitude: position[0], longitude: position[1] } });
+      else failure({ code: 3 });
+    }),
+  };
+  const storage = { persisted: vi.fn(async () => false), persist: vi.fn(async () => true) };
+  const permissions = {
+    query: vi.fn(async () => {
+      if (state === null) throw new TypeError('not supported');
+      return { state };
+    }),
+  };
+  vi.stubGlobal('navigator', { geolocation, permissions, storage });
+  return { geolocation, storage, permissions };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('WebGeolocation', () => {
+  it.each([
+    ['granted', 'whileInUse', 'granted'],
+    ['prompt', 'denied', 'denied'],
+    ['denied', 'deniedForever', 'permanentlyDenied'],
+    [null, 'unableToDetermine', 'unknown'],
+  ])('the browser permission %s reads as %s and %s', async (state, sourcePermission, permission) => {
+    browser({ state });
+    expect(await new WebGeolocation().checkPermission()).toBe(sourcePermission);
+    expect(await new WebPermissions().status('locationWhenInUse')).toBe(permission);
+  });
+
+  it('streams positions with high accuracy until cancelled', () => {
+    const { geolocation } = browser();
+    const positions: unknown[] = [];
+    const subscription = new WebGeolocation().watchPosition({ highAccuracy: true, distanceFilter: 0 }, (position) =>
+      positions.push(position),
+    );
+    expect(positions).toEqual([{ latitude: 48.1, longitude: 11.5 }]);
+    expect(geolocation.watchPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: undefined });
+    subscription.cancel();
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+  });
+
+  it('asks for one position with the time limit and rejects when there is none', async () => {
+    const { geolocation } = browser({ position: [52.5, 13.4] });
+    const settings = { highAccuracy: true, distanceFilter: 0, timeLimitMs: 10_000 };
+    await expect(new WebGeolocation().getCurrentPosition(settings)).resolves.toEqual({ latitude: 52.5, longitude: 13.4 });
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 10_000 });
+    browser();
+    await expect(new WebGeolocation().getCurrentPosition(settings)).rejects.toThrow('no current position');
+  });
+
+  it('asks for persistent storage as the storage permission', async () => {
+    const { storage } = browser();
+    await new WebPermissions().request(['storage']);
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+  });
+});
