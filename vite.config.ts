@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Demo mode (the simulated tester) is on under `npm start` (mode "demo") and
-// in any build with ?demo=1 in the address; see src/platform/demoMode.ts.
+// in any build with ?demo=1 in the address; see src/simulator/installDemoMode.ts.
 export default defineConfig(({ mode }) => ({
   define: {
     __DEMO_DEFAULT__: JSON.stringify(mode === 'demo'),
@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      includeAssets: ['assets/**/*'],
+      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'KORVELIX App',
         short_name: 'KORVELIX',
@@ -21,7 +21,11 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         background_color: '#000000',
         theme_color: '#000000',
-        icons: [],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,ttf}'],

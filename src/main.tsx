@@ -1,19 +1,35 @@
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { KorvelixBleWeb } from '../packages/korvelix-ble/src/web/KorvelixBleWeb';
+import { done, init } from './AppLifecycle';
+import { deviceBLE } from './device/DeviceBLE';
+import { deviceBLE2 } from './device/DeviceBLE2';
+import { deviceBLE3 } from './device/DeviceBLE3';
+import { deviceBLU } from './device/DeviceBLU';
 import { i18n, initTranslations, pickStartLanguage } from './i18n';
+import type { ProviderUi } from './provider/ProviderUi';
 import { WebLanguageMemory } from './platform/web/WebLanguageMemory';
 import { deviceLanguages } from './platform/web/screen';
+import { installDemoMode } from './simulator/installDemoMode';
 import { MyApp } from './ui/MyApp';
 
-/** Program start: the translation layer first, then the app shell. */
+const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBLE3 };
+
+function startUp(context: ProviderUi): Promise<void> {
+  return init(context, { links });
+}
+
+/** Program start: the simulated tester in demo mode, the translation layer, then the app shell. */
 export async function main(): Promise<void> {
+  installDemoMode();
+  KorvelixBleWeb.registerWith();
   const memory = new WebLanguageMemory();
   await initTranslations(pickStartLanguage(memory.load(), deviceLanguages()), memory);
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   createRoot(root).render(
     <I18nextProvider i18n={i18n}>
-      <MyApp init={async () => {}} done={() => {}} />
+      <MyApp init={startUp} done={done} />
     </I18nextProvider>,
   );
 }

@@ -1,0 +1,13 @@
+/** The tester's GATT identifiers and the UUID form they are compared in. */
+export class Services {
+  /** The service of the tester. */
+  static readonly testerService = '00035B03-58E6-07DD-021A-08123A000300';
+  /** The characteristic that carries commands and answers. */
+  static readonly testerCharacteristic = '00035B03-58E6-07DD-021A-08123A000301';
+
+  /** A 16-bit UUID in the Bluetooth base UUID, any other in upper case. */
+  static formatUUID(text: string): string {
+    if (text.length === 4) return `0000${text.toUpperCase()}-0000-1000-8000-00805F9B34FB`;
+    return text.toUpperCase();
+  }
+}

@@ -1,0 +1,26 @@
+import { SimulatedTester } from './SimulatedTester';
+import { fakeWebBluetooth } from './fakeWebBluetooth';
+import { fakeWebSerial } from './fakeWebSerial';
+
+/** The simulated tester's name in the device list, so nobody takes it for a real instrument. */
+export const DEMO_DEVICE_NAME = 'KORVELIX Demo (simulated)';
+
+/** Demo mode is on under `npm start`, and in any build with ?demo=1 in the address. */
+export function isDemoMode(search: string = typeof location === 'undefined' ? '' : location.search): boolean {
+  return __DEMO_DEFAULT__ || new URLSearchParams(search).get('demo') === '1';
+}
+
+/**
+ * In demo mode, puts a simulated tester behind `navigator.bluetooth` and `navigator.serial`, so the app's
+ * links find and drive it through the very browser APIs a real tester is reached by. Returns whether demo
+ * mode is on. Call it once, before the first scan.
+ */
+export function installDemoMode(target: Navigator = navigator, search?: string): boolean {
+  if (!isDemoMode(search)) return false;
+  const bluetoothTester = new SimulatedTester({ name: DEMO_DEVICE_NAME, deviceId: 'DEMO-BLE-0001' });
+  const serialTester = new SimulatedTester({ name: DEMO_DEVICE_NAME, deviceId: 'DEMO-SPP-0001' });
+  Object.defineProperty(target, 'bluetooth', { value: fakeWebBluetooth(bluetoothTester), configurable: true });
+  Object.defineProperty(target, 'serial', { value: fakeWebSerial(serialTester), configurable: true });
+  console.log(`demo mode: "${DEMO_DEVICE_NAME}" stands in for the tester`);
+  return true;
+}
