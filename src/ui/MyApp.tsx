@@ -1,20 +1,18 @@
 import { useEffect } from 'react';
+import { NavigatorHost } from '../components/NavigatorHost';
 import { lockPortrait, setWindowTitle } from '../platform/web/screen';
-import { ScreenMain } from './ScreenMain';
+import { ScreenMain, type ScreenMainProps } from './ScreenMain';
 import './theme.css';
 
 export const appTitle = 'KORVELIX App';
 
-export interface MyAppProps {
-  init: () => Promise<void>;
-  done: () => void;
-}
+export type MyAppProps = ScreenMainProps;
 
-/** The app shell: title, theme, portrait orientation, and the main screen as home. */
+/** The app shell: title, theme, portrait orientation, and the main screen as home of the screen stack. */
 export function MyApp({ init, done }: MyAppProps) {
   useEffect(() => {
     setWindowTitle(appTitle);
     lockPortrait();
   }, []);
-  return <ScreenMain init={init} done={done} />;
+  return <NavigatorHost home={<ScreenMain init={init} done={done} />} />;
 }

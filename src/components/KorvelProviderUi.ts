@@ -1,0 +1,37 @@
+import type { Place } from '../data/Place';
+import type { AskUserOptions, ProviderUi } from '../provider/ProviderUi';
+import { KorvelConfigDateTime } from './KorvelConfigDateTime';
+import { KorvelDialogs } from './KorvelDialogs';
+import { KorvelPageTransition } from './KorvelPageTransition';
+import { appNavigator, type Navigator } from './Navigator';
+import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
+
+/** What a tile's tap opens, built from the app's dialogs and the registered screens. */
+export class KorvelProviderUi implements ProviderUi {
+  constructor(
+    readonly navigator: Navigator = appNavigator,
+    private readonly registry: ScreenRegistry = screenRegistry,
+  ) {}
+
+  askUser(text: string, speak: boolean, options?: AskUserOptions): Promise<boolean | undefined> {
+    return KorvelDialogs.askUser(this.navigator, text, speak, options);
+  }
+
+  selectDateTime(auto: boolean, date: Date): Promise<Date | undefined> {
+    return KorvelConfigDateTime.selectDateTime(this.navigator, auto, date);
+  }
+
+  async selectPlace(): Promise<void> {
+    await this.registry.screens.selectPlace?.(this.navigator);
+  }
+
+  async openPlaceEditor(place: Place): Promise<void> {
+    const build = this.registry.screens.placeEditor;
+    if (build) await this.navigator.push(KorvelPageTransition.buildLeftToRight(build(place)));
+  }
+
+  async openArchive(): Promise<void> {
+    const build = this.registry.screens.archive;
+    if (build) await this.navigator.push(KorvelPageTransition.buildLeftToRight(build()));
+  }
+}

@@ -1,0 +1,124 @@
+import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
+import { tr } from '../i18n';
+import { defaultLinkOpener, type LinkOpener } from '../platform/LinkOpener';
+import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
+import { KorvelBatteryIcon } from './KorvelBatteryIcon';
+import { KorvelButton } from './KorvelButton';
+import { KorvelDeviceInfo } from './KorvelDeviceInfo';
+import { KorvelDialogs } from './KorvelDialogs';
+import { KorvelPageTransition } from './KorvelPageTransition';
+import type { Navigator } from './Navigator';
+import { useNavigator } from './NavigatorHost';
+import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
+import { useListenable } from './useListenable';
+
+/** The level the battery icon shows while the device has not sent one. */
+export const BATTERY_LEVEL_UNKNOWN = 80;
+
+/** The "tel:" address of a support number as a translation writes it: blanks and other marks dropped. */
+export function telAddress(number: string): string {
+  return `tel:${number.replace(/[^0-9+*#]/g, '')}`;
+}
+
+/** Asks before calling the support line, and calls it on a yes. */
+export async function callSupport(context: Navigator, links: LinkOpener): Promise<void> {
+  const answer = await KorvelDialogs.askUser(context, tr('hotline_dialog_message'), false, {
+    title: tr('hotline_dialog_title'),
+    ok: tr('button_ok'),
+    cancel: tr('button_cancel'),
+  });
+  if (answer === true) links.open(telAddress(tr('hotline_number')));
+}
+
+export interface KorvelScreenTopProps {
+  height: number;
+  title: string;
+  showBack?: boolean;
+  showSettings?: boolean;
+  status?: DeviceStatus;
+  bluetooth?: Pick<ProviderBluetooth, 'device'>;
+  registry?: ScreenRegistry;
+  links?: LinkOpener;
+}
+
+/** The black top bar: back button, title, battery, support call and settings. */
+export function KorvelScreenTop({
+  height,
+  title,
+  showBack = false,
+  showSettings = false,
+  status = globalStatus,
+  bluetooth = providerBluetooth,
+  registry = screenRegistry,
+  links = defaultLinkOpener(),
+}: KorvelScreenTopProps) {
+  useListenable(status);
+  const navigator = useNavigator();
+  const cell = { width: Math.max(48, height), height, flex: 'none' } as const;
+  const openSettings = () => {
+    const build = registry.screens.settings;
+    if (build) void navigator.push(KorvelPageTransition.buildLeftToRight(build()));
+  };
+  return (
+    <header data-testid="bar-top" style={{ height, flex: 'none', display: 'flex', alignItems: 'center', background: '#000', paddingLeft: showBack ? 0 : 12 }}>
+      {showBack && (
+        <BarIcon testId="bar-back" icon="icon_back.png" size={height * 0.6} label={tr('button_back')} action={() => void navigator.back()} cell={cell} />
+      )}
+      <h1
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          color: '#fff',
+          fontSize: Math.min(20, height * 0.32),
+          fontWeight: 'bold',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h1>
+      {status.ready && (
+        <KorvelButton
+          testId="bar-battery"
+          label={tr('device_info_dialog_title')}
+          color={0xff000000}
+          hasPadding={false}
+          child={<KorvelBatteryIcon level={bluetooth.device?.battery.level ?? BATTERY_LEVEL_UNKNOWN} />}
+          action={() => void KorvelDeviceInfo.infoDevice(navigator)}
+          style={{ ...cell, boxShadow: 'none', padding: height * 0.08 }}
+        />
+      )}
+      <BarIcon testId="bar-support" icon="icon_support_call.png" size={height * 0.7} label={tr('hotline_dialog_title')} action={() => void callSupport(navigator, links)} cell={cell} />
+      {showSettings && (
+        <BarIcon testId="bar-settings" icon="icon_settings.png" size={height * 0.8} label={tr('settings')} action={openSettings} cell={cell} />
+      )}
+    </header>
+  );
+}
+
+interface BarIconProps {
+  testId: string;
+  icon: string;
+  size: number;
+  label: string;
+  action: () => void;
+  cell: { width: number; height: number; flex: 'none' };
+}
+
+/** A picture button on the black bar, without a raised face. */
+function BarIcon({ testId, icon, size, label, action, cell }: BarIconProps) {
+  return (
+    <KorvelButton
+      testId={testId}
+      icon={icon}
+      iconSize={size}
+      label={label}
+      color={0xff000000}
+      hasPadding={false}
+      action={action}
+      style={{ ...cell, boxShadow: 'none' }}
+    />
+  );
+}

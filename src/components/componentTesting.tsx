@@ -1,0 +1,42 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { initTranslations } from '../i18n';
+import { FixedScreenSize } from '../platform/fake/FixedScreenSize';
+import { ManualBackAction } from '../platform/fake/ManualBackAction';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
+import { Navigator } from './Navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { ScreenSizeContext } from './useScreenSize';
+
+/** English texts for component tests. */
+export function englishTexts(): Promise<void> {
+  return initTranslations('en', new MemoryLanguageMemory());
+}
+
+export interface HostUnderTest extends RenderResult {
+  navigator: Navigator;
+  backAction: ManualBackAction;
+  screen: FixedScreenSize;
+}
+
+/** Renders `home` as the home screen of a fresh navigator on a screen of the given size. */
+export function renderInHost(home: ReactNode, width = 400, height = 800): HostUnderTest {
+  const backAction = new ManualBackAction();
+  const navigator = new Navigator({ backAction });
+  const screen = new FixedScreenSize(width, height);
+  const result = render(
+    <ScreenSizeContext.Provider value={screen}>
+      <NavigatorHost home={home} navigator={navigator} />
+    </ScreenSizeContext.Provider>,
+  );
+  return { ...result, navigator, backAction, screen };
+}
+
+/** Runs a navigator call that opens something, inside React's act, and hands back its promise. */
+export function opened<T>(open: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = open();
+  });
+  return result;
+}

@@ -1,0 +1,33 @@
+import { useCallback, useState, useSyncExternalStore } from 'react';
+
+/** Anything that tells listeners about its changes (a `ChangeNotifier`). */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+type Watched = Listenable | null | undefined;
+
+/**
+ * Redraws the calling component on every notification of the given objects (up to four; absent ones
+ * are skipped). Returns a number that grows with each notification.
+ */
+export function useListenable(a?: Watched, b?: Watched, c?: Watched, d?: Watched): number {
+  const [counter] = useState(() => ({ value: 0 }));
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const watched = [a, b, c, d].filter((item): item is Listenable => item != null);
+      const listener = () => {
+        counter.value += 1;
+        onChange();
+      };
+      for (const item of watched) item.addListener(listener);
+      return () => {
+        for (const item of watched) item.removeListener(listener);
+      };
+    },
+    [a, b, c, d, counter],
+  );
+  const snapshot = () => counter.value;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
