@@ -2,27 +2,40 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { KorvelixBleWeb } from '../packages/korvelix-ble/src/web/KorvelixBleWeb';
 import { done, init } from './AppLifecycle';
+import { KorvelDialogs } from './components/KorvelDialogs';
+import { screenRegistry } from './components/ScreenRegistry';
+import { voiceAndSoundService } from './core/VoiceAndSoundServices';
 import { deviceBLE } from './device/DeviceBLE';
 import { deviceBLE2 } from './device/DeviceBLE2';
 import { deviceBLE3 } from './device/DeviceBLE3';
 import { deviceBLU } from './device/DeviceBLU';
 import { i18n, initTranslations, pickStartLanguage } from './i18n';
 import type { ProviderUi } from './provider/ProviderUi';
+import { providerVoice } from './provider/ProviderVoice';
 import { WebLanguageMemory } from './platform/web/WebLanguageMemory';
 import { deviceLanguages } from './platform/web/screen';
 import { installDemoMode } from './simulator/installDemoMode';
 import { MyApp } from './ui/MyApp';
+import { ScreenMeasure } from './ui/ScreenMeasure';
 
 const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBLE3 };
 
+/** Hands the services above the core what they need of each other, and the screens the bars open. */
+function connectServices(): void {
+  voiceAndSoundService.voiceOutput = providerVoice;
+  KorvelDialogs.speech = voiceAndSoundService;
+  screenRegistry.register({ measure: () => <ScreenMeasure /> });
+}
+
 function startUp(context: ProviderUi): Promise<void> {
-  return init(context, { links });
+  return init(context, { links, speech: voiceAndSoundService });
 }
 
 /** Program start: the simulated tester in demo mode, the translation layer, then the app shell. */
 export async function main(): Promise<void> {
   installDemoMode();
   KorvelixBleWeb.registerWith();
+  connectServices();
   const memory = new WebLanguageMemory();
   await initTranslations(pickStartLanguage(memory.load(), deviceLanguages()), memory);
   const root = document.getElementById('root');
