@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SerialDevice } from '../platform/SerialClient';
+import { WebSerialClient } from '../platform/web/WebSerialClient';
 import { DEMO_DEVICE_NAME, installDemoMode, isDemoMode } from './installDemoMode';
 
 afterEach(() => vi.restoreAllMocks());
@@ -22,6 +24,17 @@ describe('installDemoMode', () => {
     expect(DEMO_DEVICE_NAME).toMatch(/simulated/i);
     const port = await target.serial.requestPort();
     expect(port.getInfo().bluetoothServiceClassId).toBe('00001101-0000-1000-8000-00805f9b34fb');
+  });
+
+  it('has the serial client list the simulated port under the simulated name', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const target = {} as Navigator;
+    installDemoMode(target, '?demo=1');
+    const client = new WebSerialClient({ serial: () => target.serial });
+    const found: SerialDevice[] = [];
+    client.startDiscovery().listen({ next: (device) => found.push(device) });
+    await vi.waitFor(() => expect(found).toEqual([{ address: 'serial-1', name: DEMO_DEVICE_NAME }]));
+    expect(await client.pairedDevices()).toEqual(found);
   });
 
   it('leaves the browser alone outside demo mode', () => {

@@ -1,3 +1,4 @@
+import { nameSerialPort } from '../platform/web/WebSerialClient';
 import { SimulatedTester } from './SimulatedTester';
 import { fakeWebBluetooth } from './fakeWebBluetooth';
 import { fakeWebSerial } from './fakeWebSerial';
@@ -20,7 +21,10 @@ export function installDemoMode(target: Navigator = navigator, search?: string):
   const bluetoothTester = new SimulatedTester({ name: DEMO_DEVICE_NAME, deviceId: 'DEMO-BLE-0001' });
   const serialTester = new SimulatedTester({ name: DEMO_DEVICE_NAME, deviceId: 'DEMO-SPP-0001' });
   Object.defineProperty(target, 'bluetooth', { value: fakeWebBluetooth(bluetoothTester), configurable: true });
-  Object.defineProperty(target, 'serial', { value: fakeWebSerial(serialTester), configurable: true });
+  const serial = fakeWebSerial(serialTester);
+  // A serial port carries no name of its own: give the simulated one its name in the device list.
+  nameSerialPort(serial.port, DEMO_DEVICE_NAME);
+  Object.defineProperty(target, 'serial', { value: serial, configurable: true });
   console.log(`demo mode: "${DEMO_DEVICE_NAME}" stands in for the tester`);
   return true;
 }

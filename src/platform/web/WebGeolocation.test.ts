@@ -29,6 +29,7 @@ function browser({ state = 'granted' as string | null, position = null as [numbe
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -63,6 +64,18 @@ describe('WebGeolocation', () => {
     expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 10_000 });
     browser();
     await expect(new WebGeolocation().getCurrentPosition(settings)).rejects.toThrow('no current position');
+  });
+
+  it('gives up waiting for a location prompt the user leaves unanswered after the time limit', async () => {
+    vi.useFakeTimers();
+    const { geolocation } = browser();
+    geolocation.getCurrentPosition.mockImplementation(() => undefined);
+    let answered = false;
+    void new WebGeolocation().requestPermission().then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answered).toBe(true);
   });
 
   it('asks for persistent storage as the storage permission', async () => {

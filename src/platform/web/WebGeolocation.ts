@@ -16,18 +16,23 @@ export async function queryGeolocationPermission(): Promise<PermissionState | nu
   }
 }
 
-/** Makes the browser show its location prompt by asking for one position; the answer itself is not used. */
+/**
+ * Makes the browser show its location prompt by asking for one position; the answer itself is not used.
+ * The browser's own time-out only starts once the user has answered, so a prompt left unanswered is given
+ * up after the time limit by a timer of our own: start-up waits on this.
+ */
 export function promptGeolocation(timeLimitMs = 30_000): Promise<void> {
   return new Promise((resolve) => {
     if (!('geolocation' in navigator)) {
       resolve();
       return;
     }
-    navigator.geolocation.getCurrentPosition(
-      () => resolve(),
-      () => resolve(),
-      { timeout: timeLimitMs },
-    );
+    const timer = setTimeout(resolve, timeLimitMs);
+    const answered = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    navigator.geolocation.getCurrentPosition(answered, answered, { timeout: timeLimitMs });
   });
 }
 

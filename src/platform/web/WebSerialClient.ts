@@ -13,6 +13,14 @@ export interface WebSerialClientOptions {
   readonly baudRate?: number;
 }
 
+/** Names given to ports by whoever put them there (demo mode names its simulated tester); Web Serial has none. */
+const portNames = new WeakMap<SerialPort, string>();
+
+/** Lists the port under this name instead of the numbered one. */
+export function nameSerialPort(port: SerialPort, name: string): void {
+  portNames.set(port, name);
+}
+
 function browserSerial(): Serial | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.serial;
 }
@@ -94,9 +102,13 @@ export class WebSerialClient implements SerialClient {
       this.addresses.set(port, address);
       this.ports.set(address, port);
     }
+    return { address, name: portNames.get(port) ?? WebSerialClient.numberedName(port, address) };
+  }
+
+  private static numberedName(port: SerialPort, address: string): string {
     const bluetooth = port.getInfo().bluetoothServiceClassId !== undefined;
     const number = address.slice('serial-'.length);
-    return { address, name: `${bluetooth ? 'Bluetooth serial port' : 'Serial port'} ${number}` };
+    return `${bluetooth ? 'Bluetooth serial port' : 'Serial port'} ${number}`;
   }
 
   private endDiscovery(results: StreamController<SerialDevice>): void {
