@@ -1,5 +1,5 @@
 // Makes a sample report of two measurements, one with photo, logo and map and one without them, so that
-// anyone can look at the pages:  npm run report:sample [-- --locale de-DE]
+// anyone can look at the pages:  npm run report:sample [-- --locale de-DE --language de]
 // Writes test-results/report-sample/report.pdf and, when poppler's pdftoppm is installed, one PNG per page.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';

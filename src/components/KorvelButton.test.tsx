@@ -47,7 +47,7 @@ describe('KorvelBatteryIcon', () => {
     [50, BATTERY_FILL_MAX_HEIGHT / 2],
     [100, BATTERY_FILL_MAX_HEIGHT],
     [130, BATTERY_FILL_MAX_HEIGHT],
-  ])('fills %i %% as %f of the body', (level, height) => {
+  ])('fills level %i with %f of the body height', (level, height) => {
     expect(batteryFillHeight(level)).toBeCloseTo(height);
   });
 

@@ -29,7 +29,8 @@ describe('KorvelChart', () => {
       <KorvelChart drop1Curve={curve} drop2Curve={curve} drop3Curve={null} width={400} height={300} />,
     );
     const host = getByTestId('korvel-chart');
-    await waitFor(() => expect(host.querySelector('svg')).not.toBeNull());
+    // The chart module is loaded on first use; in a busy test run that takes longer than waitFor's default.
+    await waitFor(() => expect(host.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
     expect(host.querySelector('svg')?.getAttribute('width')).toBe('400');
     expect(host.textContent).toContain('Settlement (mm)');
     expect(host.textContent).toContain('-0.5');

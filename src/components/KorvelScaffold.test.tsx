@@ -2,6 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceStatus } from '../device/DeviceStatus';
+import { FakePermissions } from '../platform/fake/FakePermissions';
+import { FakePositionSource } from '../platform/fake/FakePositionSource';
+import { LOCATION_COLOR_POSITION, LOCATION_COLOR_WAITING, ProviderLocation } from '../provider/ProviderLocation';
 import { TestLink } from '../simulator/TestLink';
 import { SimulatedTester } from '../simulator/SimulatedTester';
 import { englishTexts, renderInHost } from './componentTesting';
@@ -140,6 +143,35 @@ describe('KorvelScreenBottom', () => {
     fireEvent.click(start);
     expect(screen.getByTestId('screen-measure')).toBeTruthy();
     expect(log.mock.calls).toEqual([['START: false true'], ['START: true true']]);
+  });
+
+  it('gives the location button the colour of the location provider, light grey without one, and toggles it', () => {
+    const location = new ProviderLocation({ positionSource: new FakePositionSource(), permissions: new FakePermissions() });
+    const toggle = vi.spyOn(location, 'toggle').mockImplementation(() => undefined);
+    renderInHost(<KorvelScreenBottom height={88} location={location} />);
+    const button = screen.getByTestId('bar-location');
+    const shownFor = (color: number | null) => {
+      act(() => {
+        location.color = color;
+        location.notifyListeners();
+      });
+      return button.style.background;
+    };
+    expect([shownFor(LOCATION_COLOR_WAITING), shownFor(LOCATION_COLOR_POSITION), shownFor(null)]).toEqual(
+      [LOCATION_COLOR_WAITING, LOCATION_COLOR_POSITION, KorvelTheme.lightGrey].map(KorvelTheme.css),
+    );
+    fireEvent.click(button);
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the voice assistant from the microphone button once it is registered, and nothing before', () => {
+    const registry = new ScreenRegistry();
+    const { navigator } = renderInHost(<KorvelScreenBottom height={88} microphoneOnly registry={registry} />);
+    fireEvent.click(screen.getByTestId('bar-microphone'));
+    expect(navigator.pages).toEqual([]);
+    registry.register({ assistant: () => <div data-testid="screen-assistant" /> });
+    fireEvent.click(screen.getByTestId('bar-microphone'));
+    expect(screen.getByTestId('screen-assistant')).toBeTruthy();
   });
 
   it.each([

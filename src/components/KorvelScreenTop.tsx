@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
 import { tr } from '../i18n';
 import { defaultLinkOpener, type LinkOpener } from '../platform/LinkOpener';
@@ -64,21 +65,7 @@ export function KorvelScreenTop({
       {showBack && (
         <BarIcon testId="bar-back" icon="icon_back.png" size={height * 0.6} label={tr('button_back')} action={() => void navigator.back()} cell={cell} />
       )}
-      <h1
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          color: '#fff',
-          fontSize: Math.min(20, height * 0.32),
-          fontWeight: 'bold',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
+      <BarTitle title={title} fontSize={Math.min(20, height * 0.32)} />
       {status.ready && (
         <KorvelButton
           testId="bar-battery"
@@ -95,6 +82,43 @@ export function KorvelScreenTop({
         <BarIcon testId="bar-settings" icon="icon_settings.png" size={height * 0.8} label={tr('settings')} action={openSettings} cell={cell} />
       )}
     </header>
+  );
+}
+
+/** The smallest size the title is made before it is cut with an ellipsis. */
+export const MIN_TITLE_SIZE = 13;
+
+/**
+ * The title on one line. When it is wider than its room (a long title beside the battery on a narrow
+ * phone) it is set smaller, down to `MIN_TITLE_SIZE`; only what still does not fit is cut with an ellipsis.
+ */
+function BarTitle({ title, fontSize }: { title: string; fontSize: number }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const element = heading.current;
+    if (!element) return;
+    element.style.fontSize = `${fontSize}px`;
+    const room = element.clientWidth;
+    const needed = element.scrollWidth;
+    // One pixel to spare: the browser rounds both widths to whole pixels.
+    if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (fontSize * (room - 1)) / needed)}px`;
+  });
+  return (
+    <h1
+      ref={heading}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        margin: 0,
+        color: '#fff',
+        fontWeight: 'bold',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {title}
+    </h1>
   );
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,15 @@ import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { FakeBinaryHttpClient } from '../platform/fake/FakeBinaryHttpClient';
 import { AssetFontSource } from '../platform/node/AssetFontSource';
 import { MapService } from './MapService';
-import { PAGE_HEIGHT, PAGE_WIDTH, PDFCreator, type ChartImageMaker, type PDFCreatorOptions } from './PDFCreator';
+import {
+  CONTENT_WIDTH,
+  measuredValueLabels,
+  PAGE_HEIGHT,
+  PAGE_WIDTH,
+  PDFCreator,
+  type ChartImageMaker,
+  type PDFCreatorOptions,
+} from './PDFCreator';
 import type { DrawOp, Rgb } from './reportLayout';
 
 type TextOp = Extract<DrawOp, { kind: 'text' }>;
@@ -26,10 +34,10 @@ const TEXTS: Record<string, string> = {
   pdf_measurement_by_name: 'By',
   gps_position: 'GPS',
   utm_coordinate: 'UTM',
-  measurement: 'M',
+  pdf_drop: 'M',
   mean_value: 'Mean',
   pref_measurement_profile_claimed_evd1: 'Evd',
-  pref_measurement_profile_claimed_evd_str: 'Req',
+  pdf_required_evd: 'Req',
   difference_evd: 'Diff',
   pref_user_profile_telephone: 'Tel',
 };
@@ -212,6 +220,30 @@ describe('PDFCreator measured values', () => {
   ])('claimed Evd: %s', async (_, place, text) => {
     const [page] = await pagesOf([sampleMeasurement({ place })]);
     expect(measuredValue(page, 'Req')).toEqual({ text, color: GREEN });
+  });
+});
+
+describe('PDFCreator measured-value headers', () => {
+  const cellWidth = CONTENT_WIDTH / 9;
+  const pageMargin = (PAGE_WIDTH - CONTENT_WIDTH) / 2;
+  const isHeaderLine = (op: TextOp) => op.bold && op.color.every((channel) => channel === 255);
+
+  /** The lines drawn in each of the nine orange header cells, top to bottom. */
+  function headerCells(page: DrawOp[]): string[][] {
+    const lines = textsOf(page).filter(isHeaderLine);
+    return Array.from({ length: 9 }, (_, i) =>
+      lines
+        .filter((op) => Math.floor((op.x - pageMargin) / cellWidth) === i)
+        .sort((a, b) => a.baseline - b.baseline)
+        .map((op) => op.text),
+    );
+  }
+
+  it.each(['en', 'de', 'pl'])('in %s every header shows its name and its unit line whole, in the report font', async (code) => {
+    const table = JSON.parse(readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+    const inLanguage = (key: string) => table[key] ?? key;
+    const [page] = await pagesOf([sampleMeasurement()], { translate: inLanguage });
+    expect(headerCells(page)).toEqual(measuredValueLabels(inLanguage).map((label) => label.split('\n')));
   });
 });
 

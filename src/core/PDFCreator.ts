@@ -278,27 +278,23 @@ export class PDFCreator {
   }
 
   _buildMeasurementTable(measurement: MeasurementDataset): ReportElement {
-    const t = this.translate;
     const [first, second, third] = measurement.normedMeasurements;
     const settlement = (value: number | null) => this.decimal(value ?? 0, 3);
     const evdDiff = measurement.evdDiff;
     const sv = measurement.avgMax > 0 && measurement.avgSpeed > 0 ? measurement.avgMax / measurement.avgSpeed : 0;
-    const items: [string, string, Rgb][] = [
-      [`${t('measurement')} s4\n(mm)`, settlement(first.max), hexColor(DROP1_COLOR)],
-      [`${t('measurement')} s5\n(mm)`, settlement(second.max), hexColor(DROP2_COLOR)],
-      [`${t('measurement')} s6\n(mm)`, settlement(third.max), hexColor(DROP3_COLOR)],
-      [`${t('mean_value')}\n(mm)`, settlement(measurement.avgMax), BLACK],
-      [`${t('pref_measurement_profile_claimed_evd1')}\n(MN/m²)`, this.positiveOrNA(measurement.evd, 1), BLACK],
-      [`${t('pref_measurement_profile_claimed_evd_str')}\n(MN/m²)`, this._getPlaceDouble(measurement, 'evd'), GREEN],
-      [
-        `${t('difference_evd')}\nEvd (MN/m²)`,
-        evdDiff === null || evdDiff === 0 ? NOT_AVAILABLE : this.decimal(evdDiff, 1),
-        evdDiff !== null && evdDiff > 0 ? GREEN : RED,
-      ],
-      ['s/v\n(ms)', this.positiveOrNA(sv, 3), BLACK],
-      [`${t('pref_measurement_profile_ev2_str')}\n(MN/m²)`, this._getPlaceDouble(measurement, 'ev2'), GREEN],
+    const labels = measuredValueLabels(this.translate);
+    const cells: [string, Rgb][] = [
+      [settlement(first.max), hexColor(DROP1_COLOR)],
+      [settlement(second.max), hexColor(DROP2_COLOR)],
+      [settlement(third.max), hexColor(DROP3_COLOR)],
+      [settlement(measurement.avgMax), BLACK],
+      [this.positiveOrNA(measurement.evd, 1), BLACK],
+      [this._getPlaceDouble(measurement, 'evd'), GREEN],
+      [evdDiff === null || evdDiff === 0 ? NOT_AVAILABLE : this.decimal(evdDiff, 1), evdDiff !== null && evdDiff > 0 ? GREEN : RED],
+      [this.positiveOrNA(sv, 3), BLACK],
+      [this._getPlaceDouble(measurement, 'ev2'), GREEN],
     ];
-    return row(items.map(([label, value, colour]) => expanded(this._buildMeasurementItem(label, value, colour))));
+    return row(cells.map(([value, colour], i) => expanded(this._buildMeasurementItem(labels[i], value, colour))));
   }
 
   _buildMeasurementItem(label: string, value: string, valueColour: Rgb): ReportElement {
@@ -391,6 +387,26 @@ export class PDFCreator {
   private positiveOrNA(value: number, decimals: number): string {
     return Number.isFinite(value) && value > 0 ? this.decimal(value, decimals) : NOT_AVAILABLE;
   }
+}
+
+/**
+ * The headers of the nine measured values, each a name and its unit line. The header cell holds two lines
+ * of 9 pt in a ninth of the page width, so the names of the drops and of the required values have texts
+ * of their own, short enough for one line in every language; the screens keep the longer texts.
+ */
+export function measuredValueLabels(translate: Translate): string[] {
+  const t = translate;
+  return [
+    `${t('pdf_drop')} s4\n(mm)`,
+    `${t('pdf_drop')} s5\n(mm)`,
+    `${t('pdf_drop')} s6\n(mm)`,
+    `${t('mean_value')}\n(mm)`,
+    `${t('pref_measurement_profile_claimed_evd1')}\n(MN/m²)`,
+    `${t('pdf_required_evd')}\n(MN/m²)`,
+    `${t('difference_evd')}\nEvd (MN/m²)`,
+    's/v\n(ms)',
+    `${t('pdf_required_ev2')}\n(MN/m²)`,
+  ];
 }
 
 /** Latitude and longitude both present and not 0. */

@@ -31,6 +31,10 @@ for (const size of [
     await expect(page.getByTestId('bar-battery')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('dialog')).toHaveCount(0);
     expect(await face(page, 'bar-start')).toBe(GREEN);
+    // Beside the battery the title is set smaller rather than cut off.
+    const title = page.getByTestId('bar-top').getByRole('heading');
+    await expect(title).toHaveText('KORVELIX Soil Testing');
+    expect(await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true);
     await page.screenshot({ path: `test-results/screens/main-connected-${name}.png` });
 
     await page.getByTestId('bar-battery').click();

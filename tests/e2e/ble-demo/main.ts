@@ -5,10 +5,9 @@ import { measurementDataset } from '../../../src/data/MeasurementDataset';
 import { deviceBLE } from '../../../src/device/DeviceBLE';
 import { deviceStatus } from '../../../src/device/DeviceStatus';
 import { installDemoMode } from '../../../src/simulator/installDemoMode';
+import { runOnPress } from '../runOnPress';
 
 const demo = installDemoMode();
-const output = document.getElementById('result') as HTMLElement;
-const button = document.getElementById('measure') as HTMLButtonElement;
 
 function until(condition: () => boolean, what: string, limitMs = 60_000): Promise<void> {
   const started = Date.now();
@@ -52,16 +51,4 @@ async function measure(): Promise<Record<string, unknown>> {
   return result;
 }
 
-button.addEventListener('click', () => {
-  output.dataset.state = 'running';
-  measure().then(
-    (result) => {
-      output.textContent = JSON.stringify(result);
-      output.dataset.state = 'done';
-    },
-    (error: unknown) => {
-      output.textContent = String(error);
-      output.dataset.state = 'failed';
-    },
-  );
-});
+runOnPress('measure', measure);
