@@ -3,6 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { KorvelixBleWeb } from '../packages/korvelix-ble/src/web/KorvelixBleWeb';
 import { done, init } from './AppLifecycle';
 import { KorvelDialogs } from './components/KorvelDialogs';
+import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
 import { screenRegistry } from './components/ScreenRegistry';
 import { voiceAndSoundService } from './core/VoiceAndSoundServices';
 import { deviceBLE } from './device/DeviceBLE';
@@ -16,6 +17,10 @@ import { WebLanguageMemory } from './platform/web/WebLanguageMemory';
 import { deviceLanguages } from './platform/web/screen';
 import { installDemoMode } from './simulator/installDemoMode';
 import { MyApp } from './ui/MyApp';
+import { ScreenArchive } from './ui/ScreenArchive';
+import { ScreenAssistant } from './ui/ScreenAssistant';
+import { ScreenConfig } from './ui/ScreenConfig';
+import { ScreenConfigPlace } from './ui/ScreenConfigPlace';
 import { ScreenMeasure } from './ui/ScreenMeasure';
 
 const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBLE3 };
@@ -24,7 +29,14 @@ const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBL
 function connectServices(): void {
   voiceAndSoundService.voiceOutput = providerVoice;
   KorvelDialogs.speech = voiceAndSoundService;
-  screenRegistry.register({ measure: () => <ScreenMeasure /> });
+  screenRegistry.register({
+    measure: () => <ScreenMeasure />,
+    archive: () => <ScreenArchive />,
+    assistant: () => <ScreenAssistant />,
+    settings: () => <ScreenConfig />,
+    placeEditor: (place) => <ScreenConfigPlace place={place} />,
+    selectPlace: async (context) => void (await KorvelSelectionPlaces.selectPlace(context)),
+  });
 }
 
 function startUp(context: ProviderUi): Promise<void> {

@@ -1,4 +1,5 @@
 import { fittedSize, type PictureRequest, type PicturePicker } from '../PicturePicker';
+import { openFileChooser } from './openFileChooser';
 
 /**
  * The camera in a browser: a file input that asks for the rear camera (`capture="environment"`; a desktop
@@ -20,17 +21,10 @@ export class FileInputPicturePicker implements PicturePicker {
 
   /** Opens the chooser; null when the user cancels it. */
   private chooseFile(): Promise<File | null> {
-    const input = this.page.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    this.page.body.append(input);
-    return new Promise<File | null>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => resolve(null), { once: true });
-      input.click();
-    }).finally(() => input.remove());
+    return openFileChooser(this.page, (input) => {
+      input.accept = 'image/*';
+      input.setAttribute('capture', 'environment');
+    });
   }
 
   private async encode(file: Blob, request: PictureRequest): Promise<Uint8Array | null> {

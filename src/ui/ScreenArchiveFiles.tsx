@@ -1,0 +1,273 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { KorvelButton } from '../components/KorvelButton';
+import { KorvelCheckBox } from '../components/KorvelCheckBox';
+import { KorvelDialogs } from '../components/KorvelDialogs';
+import { KorvelDivider } from '../components/KorvelDivider';
+import { KorvelListBody } from '../components/KorvelListBody';
+import { KorvelPageTransition } from '../components/KorvelPageTransition';
+import { KorvelPhoto } from '../components/KorvelPhoto';
+import { KorvelScaffold } from '../components/KorvelScaffold';
+import { KorvelTheme } from '../components/KorvelTheme';
+import type { Navigator } from '../components/Navigator';
+import { useNavigator } from '../components/NavigatorHost';
+import { DataConvert } from '../core/DataConvert';
+import type { FileInfo } from '../core/FileInfo';
+import { FileInfoItem } from '../core/FileInfoItem';
+import { fileStorage, type FileStorage } from '../core/FileStorage';
+import { formatDecimal } from '../core/formatDecimal';
+import type { MeasurementDataset } from '../data/MeasurementDataset';
+import { tr } from '../i18n';
+import { defaultPlatformInfo } from '../platform/platformDefaults';
+import { ScreenArchiveInfo } from './ScreenArchiveInfo';
+
+/** What the archive screens use of the file store. */
+export type ArchiveStorage = Pick<
+  FileStorage,
+  'fileInfoMap' | 'getOldestDateForPlace' | 'delete' | 'sendKVD' | 'sendPDF' | 'addListener' | 'removeListener'
+>;
+
+/** Everything the archive screens work with; tests hand in their own. */
+export interface ArchiveServices {
+  storage: ArchiveStorage;
+  /** The system locale, for the number format. */
+  localeName: string;
+}
+
+export function appArchiveServices(): ArchiveServices {
+  return { storage: fileStorage, localeName: defaultPlatformInfo().localeName };
+}
+
+/** The changing state of the screen: its entries, their rows (newest first) and the ticked measurements in ticking order. */
+export interface ArchiveFilesState {
+  fileInfos: readonly FileInfo[];
+  items: readonly FileInfoItem[];
+  selection: readonly MeasurementDataset[];
+}
+
+/** One unticked row per entry, newest measurement first; entries of the same time keep their order. */
+export function initialFilesState(fileInfos: readonly FileInfo[]): ArchiveFilesState {
+  const items = fileInfos.map((info) => new FileInfoItem(info));
+  items.sort((a, b) => b.info.dataset.date.getTime() - a.info.dataset.date.getTime());
+  return { fileInfos: [...fileInfos], items, selection: [] };
+}
+
+/** Ticks or unticks a row: a ticked measurement goes to the end of the selection, an unticked one leaves it. */
+export function tickRow(state: ArchiveFilesState, item: FileInfoItem, ticked: boolean): ArchiveFilesState {
+  const row = new FileInfoItem(item.info);
+  row.selected = ticked;
+  const measurement = item.info.dataset;
+  const others = state.selection.filter((dataset) => dataset !== measurement);
+  return {
+    ...state,
+    items: state.items.map((entry) => (entry.info === item.info ? row : entry)),
+    selection: ticked ? [...others, measurement] : others,
+  };
+}
+
+/** The state without the deleted entries: gone from the entries, the rows and the selection. */
+export function withoutEntries(state: ArchiveFilesState, deleted: ReadonlySet<FileInfo>): ArchiveFilesState {
+  const deletedMeasurements = new Set([...deleted].map((info) => info.dataset));
+  return {
+    fileInfos: state.fileInfos.filter((info) => !deleted.has(info)),
+    items: state.items.filter((item) => !deleted.has(item.info)),
+    selection: state.selection.filter((dataset) => !deletedMeasurements.has(dataset)),
+  };
+}
+
+export interface ScreenArchiveFilesProps extends Partial<ArchiveServices> {
+  /** The entries of one place, as the archive's index lists them. */
+  fileInfos: readonly FileInfo[];
+}
+
+/** The stored measurements of one place: rows to tick and open, and commands to send, print or delete the ticked ones. */
+export function ScreenArchiveFiles({ fileInfos, ...props }: ScreenArchiveFilesProps) {
+  const [services] = useState<ArchiveServices>(() => ({ ...appArchiveServices(), ...props }));
+  const [state, setState] = useState(() => initialFilesState(fileInfos));
+  const navigator = useNavigator();
+  const [placeName] = useState(() => fileInfos[0]?.dataset.place?.getText('place') ?? '');
+  const commands = archiveCommands(services, navigator, state, setState);
+  return (
+    <KorvelScaffold
+      testId="screen-archive-files"
+      title={tr('activity_measurement_data_detial_title')}
+      showBack
+      showBottom
+      buildBody={(width, height) => (
+        <KorvelListBody width={width} height={height} style={{ padding: '8px 12px' }}>
+          <div data-testid="value-place" style={{ fontSize: 18, fontWeight: 'bold', lineHeight: '24px', overflowWrap: 'anywhere', marginBottom: 4 }}>
+            {placeName}
+          </div>
+          {state.items.map((item) => (
+            <FileRow
+              key={item.info.kvdPath}
+              item={item}
+              localeName={services.localeName}
+              onTick={(ticked) => setState((now) => tickRow(now, item, ticked))}
+              onOpen={() => openInfo(navigator, item.info.dataset, services.localeName)}
+            />
+          ))}
+        </KorvelListBody>
+      )}
+      buildBottom={(_width, height) => <CommandBar height={height} commands={commands} />}
+    />
+  );
+}
+
+function openInfo(navigator: Navigator, measurement: MeasurementDataset, localeName: string): void {
+  void navigator.push(KorvelPageTransition.buildLeftToRight(<ScreenArchiveInfo measurement={measurement} localeName={localeName} />));
+}
+
+interface Commands {
+  sendKVD: () => void;
+  sendPDF: () => void;
+  printPDF: () => void;
+  delete: () => void;
+}
+
+/** A background task of the screen: its failure is logged, never shown. */
+function quietly(what: string, task: Promise<unknown>): void {
+  task.catch((error: unknown) => console.debug(`${what} failed:`, error));
+}
+
+function archiveCommands(
+  { storage }: ArchiveServices,
+  navigator: Navigator,
+  state: ArchiveFilesState,
+  setState: (update: (state: ArchiveFilesState) => ArchiveFilesState) => void,
+): Commands {
+  const chooseFirst = () => void KorvelDialogs.toast(navigator, tr('toast_choose_measurement_data'));
+  const withSelection = (send: (selection: MeasurementDataset[]) => Promise<void>, what: string) => () => {
+    if (state.selection.length === 0) chooseFirst();
+    else quietly(what, send([...state.selection]));
+  };
+  return {
+    sendKVD: withSelection((selection) => storage.sendKVD(selection, true), 'sending files'),
+    sendPDF: withSelection((selection) => storage.sendPDF(selection), 'sending the report'),
+    printPDF: () =>
+      quietly('print notice', KorvelDialogs.askUser(navigator, tr('not_implemented'), false, { title: tr('notice'), cancel: tr('button_cancel') })),
+    delete: () => {
+      const ticked = state.items.filter((item) => item.selected).map((item) => item.info);
+      if (ticked.length === 0) chooseFirst();
+      else quietly('deleting', deleteAfterQuestion(storage, navigator, ticked, setState));
+    },
+  };
+}
+
+/**
+ * Asks, then deletes the entries one after the other; an entry whose deletion fails stays, still ticked.
+ * The rows change once, after the last deletion.
+ */
+async function deleteAfterQuestion(
+  storage: ArchiveStorage,
+  navigator: Navigator,
+  ticked: readonly FileInfo[],
+  setState: (update: (state: ArchiveFilesState) => ArchiveFilesState) => void,
+): Promise<void> {
+  const confirmed = await KorvelDialogs.askUser(navigator, tr('dialog_delete_measurement_data_message'), false, {
+    title: tr('dialog_delete_measurement_data_title'),
+    cancel: tr('button_cancel'),
+    ok: tr('button_ok'),
+  });
+  if (confirmed !== true) return;
+  const deleted = new Set<FileInfo>();
+  for (const info of ticked) {
+    // A deletion that fails in an unexpected way counts as not deleted; the ones before it still leave the list.
+    if (await storage.delete(info).catch(() => false)) deleted.add(info);
+  }
+  if (deleted.size > 0) setState((now) => withoutEntries(now, deleted));
+}
+
+interface FileRowProps {
+  item: FileInfoItem;
+  localeName: string;
+  onTick: (ticked: boolean) => void;
+  onOpen: () => void;
+}
+
+const THUMBNAIL = 50;
+
+/** A check box, then the photo, the date over the time, and the Evd; a tap beside the box opens the details. */
+function FileRow({ item, localeName, onTick, onOpen }: FileRowProps) {
+  const { dataset } = item.info;
+  const date = DataConvert.getLocalDate(dataset.date);
+  const time = DataConvert.getLocalTime(dataset.date);
+  return (
+    <div data-testid={`row-${dataset.fileName ?? item.info.basePath}`}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 64 }}>
+        <KorvelCheckBox checked={item.selected} onChange={onTick} label={`${date} ${time}`} />
+        <button type="button" onClick={onOpen} style={rowButtonStyle}>
+          <KorvelPhoto photo={dataset.photo} style={{ width: THUMBNAIL, height: THUMBNAIL, objectFit: 'cover', flex: 'none' }} />
+          <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, fontSize: 16, lineHeight: '22px', textAlign: 'left' }}>
+            <span>{date}</span>
+            <span>{time}</span>
+          </span>
+          <span data-testid="value-evd" style={{ fontSize: 22, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
+            {`${formatDecimal(dataset.evd, 1, localeName)} MN/m²`}
+          </span>
+        </button>
+      </div>
+      <KorvelDivider />
+    </div>
+  );
+}
+
+const rowButtonStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '6px 0 6px 4px',
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+};
+
+/** Gaps between the bar's edges and its four buttons, as shares of the free width. */
+const GAP_WEIGHTS = [2, 4, 4, 4, 1] as const;
+const DELETE_ICON_SHARE = 0.6;
+const FACE_MARGIN = 4;
+
+/** The black command bar: send as files, send as report, print, delete. */
+function CommandBar({ height, commands }: { height: number; commands: Commands }) {
+  const square: CSSProperties = { width: height, height, minWidth: 0, minHeight: 0, flex: 'none' };
+  const plain = { hasPadding: false, color: 0x00000000, iconSize: height, style: square } as const;
+  const buttons = [
+    <KorvelButton key="kvd" testId="bar-send-kvd" icon="icon_kvd_format.png" label={tr('mail_kvd_subject')} action={commands.sendKVD} {...plain} />,
+    <KorvelButton key="pdf" testId="bar-send-pdf" icon="icon_pdf_protocol.png" label={tr('mail_pdf_subject')} action={commands.sendPDF} {...plain} />,
+    <KorvelButton key="print" testId="bar-print" icon="icon_print.png" label="Print" action={commands.printPDF} {...plain} />,
+    <KorvelButton
+      key="delete"
+      testId="bar-delete"
+      icon="icon_delete.png"
+      label={tr('button_delete')}
+      action={commands.delete}
+      hasPadding={false}
+      color={KorvelTheme.lightGrey}
+      iconSize={height * DELETE_ICON_SHARE}
+      // The grey face keeps a margin inside its square, as the buttons of the standard bar do.
+      style={{ ...square, width: height - 2 * FACE_MARGIN, height: height - 2 * FACE_MARGIN, margin: FACE_MARGIN }}
+    />,
+  ];
+  return (
+    <footer data-testid="bar-bottom" style={{ height, display: 'flex', alignItems: 'center', background: '#000' }}>
+      {GAP_WEIGHTS.map((weight, i) => (
+        <GapThen key={i} weight={weight}>
+          {buttons[i]}
+        </GapThen>
+      ))}
+    </footer>
+  );
+}
+
+/** A gap of the given share of the free width, followed by its button (none after the last gap). */
+function GapThen({ weight, children }: { weight: number; children?: ReactNode }) {
+  return (
+    <>
+      <span style={{ flex: weight }} />
+      {children}
+    </>
+  );
+}
