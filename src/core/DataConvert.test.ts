@@ -10,6 +10,7 @@ describe('DataConvert.toDouble', () => {
     ['1.234,5', 1234.5],
     ['', null],
     ['3,5 kg', null],
+    ['1e999', null],
     [7, 7.0],
   ])('reads %j as %j', (value, expected) => {
     expect(DataConvert.toDouble(value)).toBe(expected);

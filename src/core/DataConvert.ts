@@ -119,8 +119,7 @@ export class DataConvert {
 
   /** Decimal degrees from a KVD position text (degrees × 100 + minutes) and its letter; 0 when unreadable. */
   static geoToDouble(text: string, letter: string): number {
-    const parsed = DataConvert.toDouble(text);
-    const value = parsed !== null && Number.isFinite(parsed) ? parsed : 0;
+    const value = DataConvert.toDouble(text) ?? 0;
     const degrees = Math.trunc(value / 100);
     const result = degrees + (value - 100 * degrees) / 60;
     return letter === 'S' || letter === 'W' ? -result : result;

@@ -140,6 +140,7 @@ describe('JSONFile.fromText', () => {
     ['2', 2],
     ['1,5', 1.5],
     ['abc', 1],
+    ['1e999', 1],
     [true, 1],
     [[2], 1],
   ])('reads a calibration factor of %j as %d', (calibrationFactor, expected) => {

@@ -123,7 +123,7 @@ export class JSONFile {
   private static calibrationFactor(value: JsonValue | undefined): number {
     if (value === undefined) return 1;
     const factor = typeof value === 'number' || typeof value === 'string' ? DataConvert.toDouble(String(value)) : null;
-    if (factor !== null && Number.isFinite(factor)) return factor;
+    if (factor !== null) return factor;
     console.debug('JSON calibrationFactor ignored:', value);
     return 1;
   }

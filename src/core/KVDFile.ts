@@ -114,7 +114,9 @@ export class KVDFile {
   static _readMeasurement(dataset: MeasurementDataset, n: number, bytes: Uint8Array, offset: number): void {
     const normed = dataset.normedMeasurements[n - 1];
     if (!Number.isInteger(n) || normed === undefined) return;
-    const curve = Array.from(bytes.subarray(offset, offset + CURVE_POINTS));
+    // A plain loop: `Array.from` of a typed array costs ten times as much, and listing reads three per file.
+    const curve = new Array<number>(CURVE_POINTS);
+    for (let i = 0; i < CURVE_POINTS; i++) curve[i] = bytes[offset + i] ?? 0;
     const speed = DataConvert.twoUint8ToDouble(bytes, offset + CURVE_POINTS) / 10000;
     const max = DataConvert.twoUint8ToDouble(bytes, offset + CURVE_POINTS + 2) / 1000;
     normed.importFromKVD(max, speed, curve);
@@ -159,6 +161,7 @@ export class KVDFile {
 
   /** The bytes from start to end (exclusive) as character codes. */
   private static characters(bytes: Uint8Array, start: number, end: number): string {
-    return String.fromCharCode(...bytes.subarray(start, end));
+    // `apply` takes the typed array as it is; spreading it first costs several times as much.
+    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
   }
 }

@@ -157,6 +157,7 @@ describe('MeasurementDataset.evdDiff', () => {
     ['an empty required value', 44.1, 10, { evd: '' }],
     ['evd 0', 0, 10, { evd: '45' }],
     ['head type 20 and no "ev2"', 44.1, 20, { evd: '45' }],
+    ['a required value too large to be a number', 44.1, 10, { evd: '1e999' }],
   ])('is none with %s', (_name, evd, headType, fields) => {
     expect(withPlace(evd, headType, fields)).toBeNull();
   });

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FilePort } from './FilePort';
+import { FakeFileSystemDirectory } from './fake/FakeFileSystemDirectory';
 import { MemoryFilePort } from './fake/MemoryFilePort';
 import { NodeFilePort } from './node/NodeFilePort';
+import { OpfsFilePort } from './web/OpfsFilePort';
 
 interface Subject {
   port: FilePort;
@@ -28,9 +30,21 @@ async function memorySubject(): Promise<Subject> {
   return { port, folder: '/work', done: async () => undefined };
 }
 
+/** The browser's adapter on an in-memory origin-private file system. */
+function opfsPort(root: FakeFileSystemDirectory): OpfsFilePort {
+  return new OpfsFilePort(async () => root as unknown as FileSystemDirectoryHandle);
+}
+
+async function opfsSubject(): Promise<Subject> {
+  const root = new FakeFileSystemDirectory();
+  await root.getDirectoryHandle('work', { create: true });
+  return { port: opfsPort(root), folder: '/work', done: async () => undefined };
+}
+
 describe.each([
   ['NodeFilePort', nodeSubject],
   ['MemoryFilePort', memorySubject],
+  ['OpfsFilePort', opfsSubject],
 ])('%s', (_, makeSubject) => {
   let subject: Subject;
   let port: FilePort;
@@ -138,6 +152,52 @@ describe('NodeFilePort', () => {
     const port = new NodeFilePort({ platform, env });
     expect(await port.desktopHomeDirectory()).toBe(home);
     expect(await port.isAndroid()).toBe(platform === 'android');
+  });
+});
+
+describe('OpfsFilePort', () => {
+  async function setup(withMove = true) {
+    const root = new FakeFileSystemDirectory(withMove);
+    const work = await root.getDirectoryHandle('work', { create: true });
+    const names = async () => [...work.children.keys()];
+    return { root, port: opfsPort(root), names };
+  }
+
+  it.each([true, false])('shows a new file under its name only once it is whole (move: %s)', async (withMove) => {
+    const { root, port, names } = await setup(withMove);
+    let release = () => {};
+    root.beforeWrite = () => new Promise<void>((resolve) => (release = resolve));
+    const writing = port.writeFile('/work/a.KVD', bytes(1, 2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // With `move` nothing is under the name yet; without it the browser leaves an empty file there meanwhile.
+    expect(await port.exists('/work/a.KVD')).toBe(!withMove);
+    if (withMove) expect(await names()).toEqual([expect.stringMatching(/^\.a\.KVD\..+\.part$/)]);
+    release();
+    await writing;
+    expect(await names()).toEqual(['a.KVD']);
+    expect(await port.readFile('/work/a.KVD')).toEqual(bytes(1, 2));
+  });
+
+  it.each([true, false])('leaves no file behind when writing a new one fails (move: %s)', async (withMove) => {
+    const { root, port, names } = await setup(withMove);
+    root.beforeWrite = () => Promise.reject(new Error('quota exceeded'));
+    await expect(port.writeFile('/work/a.KVD', bytes(1))).rejects.toThrow('quota exceeded');
+    expect(await names()).toEqual([]);
+  });
+
+  it('keeps the old content when a replacement fails', async () => {
+    const { root, port, names } = await setup();
+    await port.writeFile('/work/a.KVD', bytes(1));
+    root.beforeWrite = () => Promise.reject(new Error('quota exceeded'));
+    await expect(port.writeFile('/work/a.KVD', bytes(2))).rejects.toThrow();
+    expect(await port.readFile('/work/a.KVD')).toEqual(bytes(1));
+    expect(await names()).toEqual(['a.KVD']);
+  });
+
+  it('deletes files but not folders', async () => {
+    const { port } = await setup();
+    await expect(port.delete('/work')).rejects.toThrow();
+    expect(await port.exists('/work')).toBe(true);
   });
 });
 

@@ -3,9 +3,16 @@ import type { FilePort } from '../FilePort';
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'tmp';
 
+/** A file handle that can be moved into place; `move` is not in every browser's (or TypeScript's) file system yet. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 /**
  * The browser's origin-private file system. Paths are absolute below its root ("/documents/x.KVD").
- * A write goes through `createWritable()`, which replaces the file only when the stream is closed.
+ * A write goes through `createWritable()`, which replaces the file's content only when the stream is closed.
+ * A new file is written under a temporary name and moved into place, since creating its handle already makes
+ * an empty file that a crash would leave behind.
  */
 export class OpfsFilePort implements FilePort {
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
@@ -18,15 +25,22 @@ export class OpfsFilePort implements FilePort {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const { folder, name } = await this.locate(path);
-    const existed = await OpfsFilePort.hasFile(folder, name);
-    const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    if (await OpfsFilePort.hasFile(folder, name)) {
+      await OpfsFilePort.writeWhole(await folder.getFileHandle(name), bytes);
+      return;
+    }
+    const temporaryName = `.${name}.${Math.random().toString(36).slice(2)}.part`;
+    const temporary: MovableFileHandle = await folder.getFileHandle(temporaryName, { create: true });
+    if (temporary.move === undefined) {
+      await folder.removeEntry(temporaryName);
+      await OpfsFilePort.createInPlace(folder, name, bytes);
+      return;
+    }
     try {
-      await stream.write(bytes as Uint8Array<ArrayBuffer>);
-      await stream.close();
+      await OpfsFilePort.writeWhole(temporary, bytes);
+      await temporary.move(folder, name);
     } catch (error) {
-      await stream.abort().catch(() => undefined);
-      // A file that did not exist before must not stay behind empty.
-      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      await folder.removeEntry(temporaryName).catch(() => undefined);
       throw error;
     }
   }
@@ -89,6 +103,28 @@ export class OpfsFilePort implements FilePort {
 
   private static segments(path: string): string[] {
     return path.split('/').filter((part) => part !== '');
+  }
+
+  /** Writes the whole content; the file changes only when the stream is closed, and stays as it was on failure. */
+  private static async writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Without `move` a new file is made in place: a crash while writing may leave it empty, a failure does not. */
+  private static async createInPlace(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await OpfsFilePort.writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
+    } catch (error) {
+      await folder.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
   }
 
   private static async hasFile(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
