@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDialogs } from '../components/KorvelDialogs';
 import { KorvelImages } from '../components/KorvelImages';
+import { photoAddress } from '../components/KorvelPhoto';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import { KorvelTheme, type Argb } from '../components/KorvelTheme';
 import type { Navigator } from '../components/Navigator';
 import { useNavigator } from '../components/NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from '../components/ScreenRegistry';
 import { useListenable, type Listenable } from '../components/useListenable';
-import { Base64 } from '../core/Base64';
 import { config as globalConfig, type Config } from '../core/Config';
 import { fileStorage as globalFileStorage, type FileStorage } from '../core/FileStorage';
 import { ValueNotifier } from '../core/ValueNotifier';
@@ -309,14 +309,6 @@ function ResultColumn({ services, photoTime }: { services: ScreenMeasureServices
   );
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
-
-/** A picture's bytes as an address an image element shows. */
-function pictureAddress(bytes: Uint8Array): string {
-  const png = PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
-  return `data:${png ? 'image/png' : 'image/jpeg'};base64,${Base64.encode(bytes)}`;
-}
-
 /**
  * Takes a photo with the camera; a new one becomes the measurement's photo and makes it unsaved, and the
  * bottom bar and the photo button are told.
@@ -333,7 +325,7 @@ async function takePhoto({ dataset, status, pictures }: ScreenMeasureServices, p
 /** The photo of the test point, or the camera icon; a tap takes a new one, which makes the measurement unsaved. */
 function PhotoButton({ services, photoTime }: { services: ScreenMeasureServices; photoTime: ValueNotifier<number> }) {
   const photo = services.dataset.photo;
-  const address = useMemo(() => (photo !== null && photo.length > 0 ? pictureAddress(photo) : null), [photo]);
+  const address = useMemo(() => (photo !== null && photo.length > 0 ? photoAddress(photo) : null), [photo]);
   return (
     <KorvelButton
       testId="button-photo"
