@@ -144,17 +144,24 @@ export class DataConvert {
 
   /** The date in the patterns of the given text keys, joined by a blank, with the language's locale. */
   private static formatDate(date: Date, patternKeys: readonly string[]): string {
+    const pattern = patternKeys.map((key) => DataConvert.translate(key)).join(' ');
+    const fallback = patternKeys.map((key) => FALLBACK_PATTERNS[key]).join(' ');
+    return DataConvert.formatLdmlDate(date, pattern, DataConvert.language(), fallback);
+  }
+
+  /** The date in an LDML pattern with the language's date locale; in `fallback` when the pattern is not usable. */
+  static formatLdmlDate(date: Date, pattern: string, language: string, fallback: string): string {
     const options = {
-      locale: DATE_LOCALES.get(DataConvert.language()) ?? enUS,
+      locale: DATE_LOCALES.get(language) ?? enUS,
       // The patterns are LDML, where YYYY (week year) and D (day of year) are ordinary letters.
       useAdditionalWeekYearTokens: true,
       useAdditionalDayOfYearTokens: true,
     };
     try {
-      return format(date, patternKeys.map((key) => DataConvert.translate(key)).join(' '), options);
+      return format(date, pattern, options);
     } catch (error) {
-      console.debug('date pattern not usable:', patternKeys, error);
-      return format(date, patternKeys.map((key) => FALLBACK_PATTERNS[key]).join(' '), options);
+      console.debug('date pattern not usable:', pattern, error);
+      return format(date, fallback, options);
     }
   }
 }

@@ -1,6 +1,5 @@
-import { format, type Locale } from 'date-fns';
-import { de, enUS, pl } from 'date-fns/locale';
 import type { Config } from '../core/Config';
+import { DataConvert } from '../core/DataConvert';
 import { Provider, type ProviderOptions } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
@@ -9,19 +8,12 @@ export const DATE_ICON_MANUAL = 'icon_date.png';
 
 export type DateFormatter = (date: Date, pattern: string, language: string) => string;
 
-const LOCALES: Readonly<Record<string, Locale>> = { en: enUS, de, pl };
 /** Shown when the language's pattern cannot be used. */
 const FALLBACK_PATTERN = 'yyyy-MM-dd HH:mm';
 
 /** The date in an LDML pattern (YYYY and D as LDML means them) with the language's date locale. */
 export function formatLdmlDate(date: Date, pattern: string, language: string): string {
-  const options = { locale: LOCALES[language] ?? enUS, useAdditionalWeekYearTokens: true, useAdditionalDayOfYearTokens: true };
-  try {
-    return format(date, pattern, options);
-  } catch (error) {
-    console.debug('date pattern not usable:', pattern, error);
-    return format(date, FALLBACK_PATTERN, options);
-  }
+  return DataConvert.formatLdmlDate(date, pattern, language, FALLBACK_PATTERN);
 }
 
 export interface ProviderDateOptions extends ProviderOptions {
