@@ -1,4 +1,5 @@
 import type { FilePort } from '../FilePort';
+import { webPlatformInfo } from './webPlatformInfo';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'tmp';
@@ -85,7 +86,7 @@ export class OpfsFilePort implements FilePort {
   }
 
   async isAndroid(): Promise<boolean> {
-    return /Android/i.test(navigator.userAgent);
+    return webPlatformInfo().isAndroid;
   }
 
   /** The folder that holds the path's last component, and that component ("" for the root itself). */
