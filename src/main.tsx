@@ -5,6 +5,7 @@ import { done, init } from './AppLifecycle';
 import { KorvelDialogs } from './components/KorvelDialogs';
 import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
 import { screenRegistry } from './components/ScreenRegistry';
+import { logService } from './core/LogService';
 import { voiceAndSoundService } from './core/VoiceAndSoundServices';
 import { deviceBLE } from './device/DeviceBLE';
 import { deviceBLE2 } from './device/DeviceBLE2';
@@ -27,6 +28,9 @@ const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBL
 
 /** Hands the services above the core what they need of each other, and the screens the bars open. */
 function connectServices(): void {
+  // The device log is echoed to the console in development builds only: formatting every dump costs
+  // the engine more than the conversation itself.
+  if (import.meta.env.DEV) logService.echo = (entry) => console.debug(entry);
   voiceAndSoundService.voiceOutput = providerVoice;
   KorvelDialogs.speech = voiceAndSoundService;
   screenRegistry.register({

@@ -53,6 +53,27 @@ describe('LogService', () => {
     expect(echo.mock.calls).toEqual([[`${STAMP} - first `], [`${STAMP} - second 41 - A`]]);
   });
 
+  it('echoes nothing to the console unless an echo is set', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = new LogService({ clock: () => TIME });
+    log.logDeviceFile('quiet', [65]);
+    expect([debug.mock.calls, log.log]).toEqual([[], `${STAMP} - quiet 41 - A\r\n`]);
+    debug.mockRestore();
+  });
+
+  it('keeps the bytes as they were when logged, however often it is read', () => {
+    const log = new LogService({ clock: () => TIME });
+    const chunk = Uint8Array.of(65, 66);
+    log.logDeviceFile('a', chunk);
+    chunk[0] = 90;
+    const first = log.log;
+    log.logDeviceFile('b', [67]);
+    expect([first, log.log]).toEqual([
+      `${STAMP} - a 41 42 - AB\r\n`,
+      `${STAMP} - a 41 42 - AB\r\n${STAMP} - b 43 - C\r\n`,
+    ]);
+  });
+
   it('starts empty', () => {
     expect(new LogService({ echo: () => {} }).log).toBe('');
   });

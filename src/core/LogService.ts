@@ -13,33 +13,58 @@ export type LogEcho = (entry: string) => void;
 export type LogClock = () => number;
 
 export interface LogServiceOptions {
-  /** Where every entry is echoed; the debug console by default. */
+  /** Where every entry is echoed while debugging; no echo without it. */
   echo?: LogEcho;
   /** Milliseconds since the epoch, fractions carrying microseconds. */
   clock?: LogClock;
 }
 
-/** The in-memory device log: every command sent and chunk received, with hex dumps. It only grows. */
+/** What an entry is made of; it is formatted only when the log is read. */
+interface RecordedEntry {
+  time: number;
+  text: string;
+  data: Uint8Array | undefined;
+}
+
+/**
+ * The in-memory device log: every command sent and chunk received, with hex dumps. It only grows.
+ * Entries are recorded as they come (time, text, a copy of the bytes) and formatted when the log is read,
+ * so the engine's hot path pays for a copy only.
+ */
 export class LogService {
-  private text = '';
-  private readonly echo: LogEcho;
+  /** Set while debugging: every entry is formatted at once and echoed. */
+  echo: LogEcho | undefined;
+  private formatted = '';
+  private recorded: RecordedEntry[] = [];
   private readonly clock: LogClock;
 
-  constructor({ echo = (entry) => console.debug(entry), clock = () => Date.now() }: LogServiceOptions = {}) {
+  constructor({ echo, clock = () => Date.now() }: LogServiceOptions = {}) {
     this.echo = echo;
     this.clock = clock;
   }
 
   /** The whole log, each entry followed by "\r\n". */
   get log(): string {
-    return this.text;
+    if (this.recorded.length > 0) this.formatRecorded();
+    return this.formatted;
   }
 
   /** Appends one entry made of the text and, when given, a dump of the bytes. */
   logDeviceFile(text: string, data?: ArrayLike<number>): void {
-    const entry = LogService.buildEntry(text, data, this.clock());
-    this.echo(entry);
-    this.text += entry + LINE_END;
+    const entry: RecordedEntry = { time: this.clock(), text, data: data === undefined ? undefined : LogService.copy(data) };
+    this.recorded.push(entry);
+    this.echo?.(LogService.buildEntry(entry.text, entry.data, entry.time));
+  }
+
+  private formatRecorded(): void {
+    const lines = this.recorded.map((entry) => LogService.buildEntry(entry.text, entry.data, entry.time) + LINE_END);
+    this.recorded = [];
+    this.formatted += lines.join('');
+  }
+
+  /** The bytes as they were when logged: a transport may reuse its buffer. */
+  private static copy(data: ArrayLike<number>): Uint8Array {
+    return data instanceof Uint8Array ? data.slice() : Uint8Array.from(data);
   }
 
   /** One log entry: local time, " - ", the text, " ", then the dump of data. */

@@ -387,6 +387,41 @@ describe('DeviceCore frames', () => {
     expect(dataset.rawMeasurements.map((raw) => [raw.max, raw.speed])).toEqual([[640, 2800]]);
   });
 
+  describe('a chunk far larger than any frame', () => {
+    const HUGE = 200_000;
+    /** A long frame followed by megabytes of garbage, as one chunk. */
+    const hugeChunk = (lead: number[], frame: number[]) => {
+      const chunk = new Uint8Array(lead.length + HUGE);
+      chunk.set([...lead, ...frame]);
+      return chunk;
+    };
+
+    it('in its first chunk buffers one long frame and still completes on the tick after the deadline', () => {
+      const { link, dataset } = readyLink();
+      withDrops(dataset, 3);
+      link.onData(hugeChunk(ascii('F'), longFrame(900, 3000)));
+      expect(link.receiveBuffer).toHaveLength(1023);
+      vi.advanceTimersByTime(499);
+      expect(dataset.rawMeasurements).toHaveLength(3);
+      tick();
+      expect(dataset.rawMeasurements[3]).toMatchObject({ max: 900, speed: 3000 });
+    });
+
+    it.each([
+      ['a later chunk of a frame', 3, (link: RecordingLink) => link.onData(ascii('F'))],
+      ['the calibration answer', 0, (link: RecordingLink) => {
+        link.commandQueue = ['k'];
+        link.onData(ascii('!'));
+      }],
+    ])('as %s is taken without throwing, up to the buffer limit', (_, drops, prepare) => {
+      const { link, dataset } = readyLink();
+      withDrops(dataset, drops);
+      prepare(link);
+      expect(() => link.onData(hugeChunk([], longFrame(900, 3000)))).not.toThrow();
+      expect(link.state).toBe(DeviceCoreState.idle);
+    });
+  });
+
   it('cuts a frame longer than expected before the CRC test', () => {
     const { link, dataset, entries } = readyLink();
     const frame = shortFrame(500, 3000);

@@ -33,6 +33,11 @@ export const FRAME_POLL_HOLD_MS = 1500;
 export const AFTER_FRAME_POLL_MS = 500;
 /** Drops 1 to 3 come without curve ("F"), drops 4 to 6 with it ("f"). */
 const DROPS_WITHOUT_CURVE = 3;
+/** No answer or frame of the device is longer than a long drop frame: more is never buffered. */
+export const RECEIVE_BUFFER_LIMIT = LONG_FRAME_LENGTH;
+
+/** A received chunk as the transport hands it over. */
+type Chunk = Uint8Array | readonly number[];
 
 /** Called when a calibration record has been read, before the engine returns to `idle`. */
 export type CalibrationHook = (calibration: DeviceCalibration, link: DeviceCore) => void;
@@ -155,20 +160,19 @@ export abstract class DeviceCore extends ChangeNotifier {
   }
 
   /** Every chunk the transport delivers, however the device cut its answer. */
-  onData(chunk: Uint8Array | readonly number[]): void {
-    const bytes = Array.from(chunk, (byte) => byte & 0xff);
-    this.logEntry('onData ', bytes.length, bytes);
+  onData(chunk: Chunk): void {
+    this.logEntry('onData ', chunk.length, chunk);
     this.lastDataTime = Date.now();
     switch (this.state) {
       case DeviceCoreState.idle:
       case DeviceCoreState.measuring:
-        this.onPollAnswer(bytes);
+        this.onPollAnswer(chunk);
         break;
       case DeviceCoreState.command:
-        this.onCommandAnswer(bytes);
+        this.onCommandAnswer(chunk);
         break;
       case DeviceCoreState.measured:
-        this.onFrameData(bytes);
+        this.onFrameData(chunk);
         break;
       default:
         // Not connected: the bytes are dropped.
@@ -208,10 +212,10 @@ export abstract class DeviceCore extends ChangeNotifier {
   }
 
   /** In `idle` and `measuring` the first byte of a chunk decides; the rest is read only after "F". */
-  private onPollAnswer(bytes: number[]): void {
-    if (bytes.length === 0) return;
+  private onPollAnswer(chunk: Chunk): void {
+    if (chunk.length === 0) return;
     const now = Date.now();
-    switch (String.fromCharCode(bytes[0])) {
+    switch (String.fromCharCode(chunk[0] & 0xff)) {
       case '!':
         if (this.commandQueue.length > 0) {
           this.sendQueuedCommand();
@@ -230,8 +234,9 @@ export abstract class DeviceCore extends ChangeNotifier {
         break;
       case 'F':
         this.measureEndsAt = Math.max(this.measureEndsAt ?? 0, now + FRAME_FIRST_CHUNK_WAIT_MS);
-        this.receiveBuffer = bytes.slice(1);
         this.state = DeviceCoreState.measured;
+        this.receiveBuffer = [];
+        this.appendToBuffer(chunk, 1);
         break;
       default:
         this.logEntry('  ignored data ', this.receiveBuffer.length, this.receiveBuffer);
@@ -248,7 +253,7 @@ export abstract class DeviceCore extends ChangeNotifier {
     this.send(command);
   }
 
-  private onCommandAnswer(bytes: number[]): void {
+  private onCommandAnswer(chunk: Chunk): void {
     switch (this.currentCommand) {
       case 'f':
       case 'F':
@@ -257,11 +262,11 @@ export abstract class DeviceCore extends ChangeNotifier {
         this.status.setMeasuring();
         break;
       case 'T5':
-        this.receiveBuffer.push(...bytes);
+        this.appendToBuffer(chunk);
         if (this.battery.decode(this.receiveBuffer)) this.finishRecord();
         break;
       case 'k':
-        this.receiveBuffer.push(...bytes);
+        this.appendToBuffer(chunk);
         if (this.calibrationComplete()) this.finishCalibration();
         break;
       default:
@@ -303,12 +308,18 @@ export abstract class DeviceCore extends ChangeNotifier {
     this.nextCommandAt = Date.now();
   }
 
-  private onFrameData(bytes: number[]): void {
+  private onFrameData(chunk: Chunk): void {
     const now = Date.now();
     this.measureEndsAt = now + FRAME_NEXT_CHUNK_WAIT_MS;
     this.nextCommandAt = now + FRAME_POLL_HOLD_MS;
-    this.receiveBuffer.push(...bytes);
+    this.appendToBuffer(chunk);
     if (this.receiveBuffer.length >= this.expectedFrameLength) this.completeFrame();
+  }
+
+  /** Appends the chunk from `from` on, one byte at a time (a spread fails on large chunks), up to the limit. */
+  private appendToBuffer(chunk: Chunk, from = 0): void {
+    const end = Math.min(chunk.length, from + RECEIVE_BUFFER_LIMIT - this.receiveBuffer.length);
+    for (let i = from; i < end; i++) this.receiveBuffer.push(chunk[i] & 0xff);
   }
 
   /** By length or by deadline: test, decode and add the drop, then ask for the next one. */
