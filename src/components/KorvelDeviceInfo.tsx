@@ -1,7 +1,9 @@
+import { DeviceLogMail } from '../core/DeviceLogMail';
 import { logService, type LogService } from '../core/LogService';
 import type { DeviceCore } from '../device/DeviceCore';
 import { doubleText } from '../device/doubleText';
 import { tr } from '../i18n';
+import type { FilePort } from '../platform/FilePort';
 import type { MailComposer } from '../platform/MailComposer';
 import { mailComposer } from '../platform/PlatformMailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';
@@ -13,6 +15,8 @@ export interface DeviceInfoCollaborators {
   bluetooth?: Pick<ProviderBluetooth, 'device'>;
   log?: Pick<LogService, 'log'>;
   mail?: MailComposer;
+  /** Where a log too long for the mail body is written before it is attached or downloaded. */
+  files?: FilePort;
   packages?: PackageInfo;
 }
 
@@ -51,21 +55,13 @@ export function deviceInfoLines(link: DeviceCore, appVersion: string): InfoLine[
 export class KorvelDeviceInfo {
   /** Shows the active link's battery and calibration records; the device log can be sent from it. */
   static async infoDevice(context: Navigator, collaborators: DeviceInfoCollaborators = {}): Promise<void> {
-    const { bluetooth = providerBluetooth, log = logService, mail = mailComposer, packages = packageInfo } = collaborators;
+    const { bluetooth = providerBluetooth, log = logService, mail = mailComposer, files, packages = packageInfo } = collaborators;
     const appVersion = await packages.version();
     const link = bluetooth.device;
     if (!link) return;
     const sendLog = () =>
-      void mail
-        .send({
-          subject: 'Logging Information',
-          body: `Logging Information:\r\n${log.log}`,
-          recipients: [],
-          cc: [],
-          bcc: [],
-          attachmentPaths: [],
-          isHTML: false,
-        })
+      void new DeviceLogMail({ composer: mail, files })
+        .send(log.log, link.calibration.id ?? '')
         .catch((error: unknown) => console.debug('sending the log failed:', error));
     await context.showDialog<void>(
       (close) => (

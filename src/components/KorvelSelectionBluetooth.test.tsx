@@ -147,6 +147,7 @@ describe('KorvelDeviceInfo', () => {
     expect(screen.getByTestId('dialog-send-log').textContent).toBe('SEND LOG');
 
     fireEvent.click(screen.getByTestId('dialog-send-log'));
+    await act(async () => {});
     expect(mail.sent).toEqual([
       {
         subject: 'Logging Information',

@@ -1,10 +1,12 @@
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../i18n';
 import type { FilePort } from '../platform/FilePort';
-import type { MailComposer, MailMessage } from '../platform/MailComposer';
+import type { MailComposer } from '../platform/MailComposer';
 import { filePort } from '../platform/PlatformFilePort';
 import { mailComposer } from '../platform/PlatformMailComposer';
 import type { Translate } from './korvelChartOption';
+import { plainMail } from './plainMail';
+import { safeFileName } from './safeFileName';
 
 /** Builds the PDF report of measurements; its bytes, or null when there are none. */
 export type ReportBuilder = (datasets: MeasurementDataset[]) => Promise<Uint8Array | null>;
@@ -25,9 +27,6 @@ export interface MeasurementMailerOptions {
 /** The user's fields that fill the placeholders of the contact block, in order. */
 const CONTACT_KEYS = ['company', 'firstName', 'lastName', 'address', 'postcode', 'city', 'phone'] as const;
 const PLACEHOLDER = '%s';
-/** Characters a file name cannot hold on some system, or that would make it a path. */
-// eslint-disable-next-line no-control-regex -- control characters are what is looked for
-const UNSAFE_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 /** Hands measurements to the e-mail composer: as their stored files, or as a PDF report. */
 export class MeasurementMailer {
@@ -107,10 +106,6 @@ export class MeasurementMailer {
   }
 }
 
-function plainMail(subject: string, body: string, attachmentPaths: string[]): MailMessage {
-  return { subject, body, recipients: [], cc: [], bcc: [], attachmentPaths, isHTML: false };
-}
-
 function placeName(dataset: MeasurementDataset): string {
   return dataset.place?.getText('place') ?? '';
 }
@@ -120,7 +115,7 @@ function userText(dataset: MeasurementDataset, key: string): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The report's file name from its translated title: characters no file name may hold become "_". */
+/** The report's file name from its translated title. */
 function fileNameOf(title: string): string {
-  return title.replace(UNSAFE_IN_FILE_NAME, '_').trim() || 'report';
+  return safeFileName(title, 'report');
 }

@@ -10,10 +10,20 @@ export interface MailMessage {
   isHTML: boolean;
 }
 
+/** What a composer can take on this platform. */
+export interface MailLimits {
+  /** Files reach the mail program as attachments (not only as downloads beside it). */
+  readonly canAttach: boolean;
+  /** The mail, as it stands, is within what the composer hands on to the mail program. */
+  fits(mail: MailMessage): boolean;
+}
+
 /** The platform's e-mail composer. */
 export interface MailComposer {
   /** Offers the mail to the user; completes when the user is done with it. */
   send(mail: MailMessage): Promise<void>;
+  /** The sizes and attachments this composer takes here. */
+  limits(): Promise<MailLimits>;
 }
 
 /** The last component of a path: the name an attachment is offered under. */

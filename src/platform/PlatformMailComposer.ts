@@ -1,4 +1,4 @@
-import type { MailComposer, MailMessage } from './MailComposer';
+import type { MailComposer, MailLimits, MailMessage } from './MailComposer';
 
 /** The e-mail composer of the platform the app runs on: the share sheet in a browser, ".eml" files in Node. */
 export class PlatformMailComposer implements MailComposer {
@@ -7,6 +7,11 @@ export class PlatformMailComposer implements MailComposer {
   async send(mail: MailMessage): Promise<void> {
     this.chosen ??= PlatformMailComposer.choose();
     return (await this.chosen).send(mail);
+  }
+
+  async limits(): Promise<MailLimits> {
+    this.chosen ??= PlatformMailComposer.choose();
+    return (await this.chosen).limits();
   }
 
   private static async choose(): Promise<MailComposer> {

@@ -24,7 +24,7 @@ export interface ScreenConfigServices {
   config: Config;
   /** The speech output, which follows a change of language. */
   speech: { updateLanguage(): Promise<void> };
-  mail: MailComposer;
+  mail: Pick<MailComposer, 'send'>;
   packageInfo: PackageInfo;
 }
 
@@ -47,7 +47,7 @@ export async function changeLanguage(index: number, { config, speech }: Pick<Scr
 }
 
 /** Hands the offer request to the mail program; without one it fails without a message. */
-export async function requestOffer(mail: MailComposer): Promise<void> {
+export async function requestOffer(mail: Pick<MailComposer, 'send'>): Promise<void> {
   try {
     await mail.send({
       subject: tr('mail_offer_subject'),

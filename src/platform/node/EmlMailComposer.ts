@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FilePort } from '../FilePort';
-import { attachmentName, attachmentType, type MailComposer, type MailMessage } from '../MailComposer';
+import { attachmentName, attachmentType, type MailComposer, type MailLimits, type MailMessage } from '../MailComposer';
 import { filePort } from '../PlatformFilePort';
 
 const CRLF = '\r\n';
@@ -40,6 +40,11 @@ export class EmlMailComposer implements MailComposer {
     await this.files.writeFile(path, new TextEncoder().encode(message));
     this.lastPath = path;
     console.log(`mail written to ${path}`);
+  }
+
+  /** A message file has no size limit, and carries its attachments. */
+  async limits(): Promise<MailLimits> {
+    return { canAttach: true, fits: () => true };
   }
 
   async message(mail: MailMessage): Promise<string> {

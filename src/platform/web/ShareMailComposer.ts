@@ -1,6 +1,19 @@
 import type { FilePort } from '../FilePort';
-import { attachmentName, attachmentType, type MailComposer, type MailMessage } from '../MailComposer';
+import { attachmentName, attachmentType, type MailComposer, type MailLimits, type MailMessage } from '../MailComposer';
 import { filePort } from '../PlatformFilePort';
+import type { PlatformInfo } from '../PlatformInfo';
+import { webPlatformInfo } from './webPlatformInfo';
+
+/** Chromium does not open an address longer than 2 MiB characters (its URL length limit). */
+export const MAILTO_MAX_CHARS = 2 * 1024 * 1024;
+/**
+ * On Android, a mail link or a shared text reaches the mail app inside an intent, which passes through a
+ * binder transaction of at most 1 MB shared by the whole app; its text is UTF-16, two bytes a character.
+ * A quarter of that buffer leaves room for the rest of the intent and for other transactions.
+ */
+export const ANDROID_INTENT_MAX_CHARS = 128 * 1024;
+/** Desktop share targets have no stated limit; the shared text is held to the mail link's own. */
+const DESKTOP_SHARE_TEXT_MAX_CHARS = MAILTO_MAX_CHARS;
 
 /**
  * The browser's way to a mail program: the system share sheet with the files attached, where the browser
@@ -12,11 +25,26 @@ export class ShareMailComposer implements MailComposer {
     private readonly files: FilePort = filePort,
     private readonly browser: Pick<Navigator, 'share' | 'canShare'> = navigator,
     private readonly page: Document = document,
+    private readonly platform: Pick<PlatformInfo, 'isAndroid'> = webPlatformInfo(),
   ) {}
+
+  async limits(): Promise<MailLimits> {
+    const canAttach = this.canShareFiles([new File([''], 'probe.txt', { type: 'text/plain' })]);
+    const textLimit = this.platform.isAndroid ? ANDROID_INTENT_MAX_CHARS : DESKTOP_SHARE_TEXT_MAX_CHARS;
+    const linkLimit = this.platform.isAndroid ? ANDROID_INTENT_MAX_CHARS : MAILTO_MAX_CHARS;
+    return {
+      canAttach,
+      // The same choice as send(): files that can be shared go to the share sheet, all else to the mail link.
+      fits: (mail) =>
+        canAttach && mail.attachmentPaths.length > 0
+          ? mail.subject.length + mail.body.length <= textLimit
+          : mailtoLink(mail).length <= linkLimit,
+    };
+  }
 
   async send(mail: MailMessage): Promise<void> {
     const files = await this.readAttachments(mail.attachmentPaths);
-    if (files.length > 0 && this.browser.canShare?.({ files })) {
+    if (files.length > 0 && this.canShareFiles(files)) {
       try {
         await this.browser.share({ files, title: mail.subject, text: mail.body });
         return;
@@ -29,6 +57,10 @@ export class ShareMailComposer implements MailComposer {
     }
     for (const file of files) this.download(file);
     this.open(mailtoLink(mail));
+  }
+
+  private canShareFiles(files: File[]): boolean {
+    return this.browser.canShare?.({ files }) ?? false;
   }
 
   private async readAttachments(paths: readonly string[]): Promise<File[]> {
