@@ -6,14 +6,14 @@ import { expect, test, type Page } from '@playwright/test';
 const SCREENS = 'test-results/screens';
 const table = JSON.parse(readFileSync(new URL('../../assets/assistant/voicedata.json', import.meta.url), 'utf8')) as Record<
   string,
-  { words: string; reply: string }[]
+  { topic: string; words: string; reply: string }[]
 >;
 const lang = (code: string) => JSON.parse(readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
-/** The shipped reply of the entry whose phrases begin with `firstPhrase`. */
-function replyOf(code: string, firstPhrase: string): string {
-  const entry = table[code].find((item) => item.words.split('|')[0] === firstPhrase);
-  if (!entry) throw new Error(`no ${code} entry begins with ${firstPhrase}`);
+/** The shipped reply of the entry about `topic`. */
+function replyOf(code: string, topic: string): string {
+  const entry = table[code].find((item) => item.topic === topic);
+  if (!entry) throw new Error(`no ${code} entry is about ${topic}`);
   return entry.reply;
 }
 
