@@ -8,10 +8,13 @@ import { parseArgs } from 'node:util';
 import { MapService } from '../src/core/MapService';
 import { PDFCreator } from '../src/core/PDFCreator';
 import { FakeBinaryHttpClient } from '../src/platform/fake/FakeBinaryHttpClient';
+import { nodeRuntime } from '../src/platform/node/nodeRuntime';
+import { installRuntime } from '../src/platform/runtime/currentRuntime';
 import { installTranslations, sampleLogo, sampleMap, sampleMeasurement, samplePhoto } from './reportFixtures';
 
 const { values } = parseArgs({ options: { locale: { type: 'string', default: 'en-US' }, language: { type: 'string', default: 'en' } } });
 const language = values.language === 'de' || values.language === 'pl' ? values.language : 'en';
+installRuntime(nodeRuntime());
 await installTranslations(language);
 
 // The map service is answered here with the drawn map; no request leaves the machine.

@@ -9,8 +9,7 @@ import { User, type LogoFileAccess } from '../src/data/User';
 import type { JsonValue } from '../src/data/JsonValue';
 import { ResvgPngRenderer } from '../src/platform/node/ResvgPngRenderer';
 import { encodePng, rgbOf } from '../src/platform/node/encodePng';
-import { DataConvert } from '../src/core/DataConvert';
-import { initTranslations, tr, type LanguageCode } from '../src/i18n';
+import { initTranslations, type LanguageCode } from '../src/i18n';
 import { MemoryLanguageMemory } from '../src/platform/fake/MemoryLanguageMemory';
 
 const renderer = new ResvgPngRenderer();
@@ -28,9 +27,6 @@ export function hasCommand(command: string): boolean {
 /** The app's texts in a language, for places, dates and the report, as start-up installs them. */
 export async function installTranslations(language: LanguageCode): Promise<void> {
   await initTranslations(language, new MemoryLanguageMemory());
-  DataConvert.translate = tr;
-  DataConvert.language = () => language;
-  Place.translate = tr;
 }
 
 async function png(svg: string, width: number, height: number): Promise<Uint8Array> {

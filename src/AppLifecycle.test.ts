@@ -49,7 +49,7 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
   });
   const fileStorage = { init: vi.fn(record('file storage init')) };
   const initTranslateBack = vi.fn(record('translate back'));
-  const installDataHooks = vi.fn();
+  const connectMeasurement = vi.fn();
   const providers = ['location', 'weather', 'date'].map((name) => new RecordingProvider(name, calls));
   const bluetooth = new ProviderBluetooth({ config, translate: (key) => key });
   const lifecycle = new AppLifecycle({
@@ -61,7 +61,7 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
     providers,
     bluetooth,
     initTranslateBack,
-    installDataHooks,
+    connectMeasurement,
     translate: (key) => key,
     watchPageLeave: (onLeave) => {
       page.onLeave = onLeave;

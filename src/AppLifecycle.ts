@@ -1,18 +1,15 @@
+import { onFirstUse } from './base/onFirstUse';
+import type { Translate } from './base/Texts';
 import { config as globalConfig, type Config } from './core/Config';
 import { DataConvert } from './core/DataConvert';
-import { MapService } from './core/MapService';
 import { fileStorage as globalFileStorage } from './core/FileStorage';
-import { MeasurementDataset } from './data/MeasurementDataset';
-import { Place, type Translate } from './data/Place';
-import { User, type LogoFileAccess } from './data/User';
+import { measurementDataset } from './data/MeasurementDataset';
 import { tr } from './i18n';
-import type { FilePort } from './platform/FilePort';
-import { filePort } from './platform/PlatformFilePort';
 import type { Permissions } from './platform/Permissions';
 import type { PlatformInfo } from './platform/PlatformInfo';
 import type { PositionSource } from './platform/PositionSource';
 import type { WatchPageLeave } from './platform/PageLeave';
-import { defaultPageLeave, defaultPermissions, defaultPlatformInfo, defaultPositionSource } from './platform/platformDefaults';
+import { runtime } from './platform/runtime/currentRuntime';
 import { MeasurementContextFromProviders } from './provider/MeasurementContextFromProviders';
 import type { Provider } from './provider/Provider';
 import { providerArchive } from './provider/ProviderArchive';
@@ -50,8 +47,8 @@ export interface AppLifecycleOptions {
   translate?: Translate;
   /** Tells when the page is left, to store the settings before a reload or close. */
   watchPageLeave?: WatchPageLeave;
-  /** Hands the data layer what it cannot reach itself: texts and the context of a new measurement. */
-  installDataHooks?: () => void;
+  /** Hands the live measurement what it cannot reach itself: the context of a new measurement. */
+  connectMeasurement?: () => void;
 }
 
 /** The providers registered with the settings store, in this order: location before weather, which listens to it. */
@@ -66,24 +63,9 @@ export const registeredProviders: readonly Provider[] = [
   providerBluetooth,
 ];
 
-/** Files of the program's documents folder, named without a path: the user's logo. */
-function documentsFiles(port: FilePort): LogoFileAccess {
-  const path = async (name: string) => `${await port.documentsDirectory()}/${name}`;
-  return {
-    exists: async (name) => port.exists(await path(name)),
-    read: async (name) => port.readFile(await path(name)),
-    write: async (name, bytes) => port.writeFile(await path(name), bytes),
-    delete: async (name) => port.delete(await path(name)),
-  };
-}
-
-function installAppDataHooks(): void {
-  User.logoFiles ??= documentsFiles(filePort);
-  Place.translate = tr;
-  DataConvert.translate = tr;
-  DataConvert.language = () => globalConfig.getCurrentLanguageCode();
-  MeasurementDataset.context = new MeasurementContextFromProviders();
-  MapService.settings = globalConfig;
+/** The live measurement takes its context (date, weather, position, weight, place, device) from the providers. */
+function connectLiveMeasurement(): void {
+  measurementDataset.context = new MeasurementContextFromProviders();
 }
 
 /**
@@ -99,15 +81,15 @@ export class AppLifecycle {
     this.deps = {
       config: globalConfig,
       fileStorage: globalFileStorage,
-      permissions: defaultPermissions(),
-      positionSource: defaultPositionSource(),
-      platform: defaultPlatformInfo(),
+      permissions: runtime().permissions,
+      positionSource: runtime().position,
+      platform: runtime().platform,
       providers: registeredProviders,
       bluetooth: providerBluetooth,
       initTranslateBack: () => DataConvert.initTranslateBack(),
-      installDataHooks: installAppDataHooks,
+      connectMeasurement: connectLiveMeasurement,
       translate: tr,
-      watchPageLeave: defaultPageLeave(),
+      watchPageLeave: runtime().watchPageLeave,
       ...options,
     };
   }
@@ -115,7 +97,7 @@ export class AppLifecycle {
   /** Start-up, once, after the main screen's first frame; `context` shows the permission dialog. */
   async init(context: ProviderUi, services: LifecycleServices = {}): Promise<void> {
     this.services = services;
-    this.deps.installDataHooks();
+    this.deps.connectMeasurement();
     this.storeWhenPageIsLeft();
     if (services.links) this.deps.bluetooth.setLinks(services.links);
     await this.step('permissions', () => this.askPermissions(context));
@@ -180,7 +162,7 @@ export class AppLifecycle {
   }
 }
 
-export const appLifecycle = new AppLifecycle();
+export const appLifecycle: AppLifecycle = onFirstUse(() => new AppLifecycle());
 
 /** Start-up (the main screen calls it after its first frame). */
 export function init(context: ProviderUi, services?: LifecycleServices): Promise<void> {

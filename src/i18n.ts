@@ -3,6 +3,7 @@ import { initReactI18next } from 'react-i18next';
 import en from '../assets/lang/en.json';
 import de from '../assets/lang/de.json';
 import pl from '../assets/lang/pl.json';
+import type { Texts } from './base/Texts';
 import type { LanguageMemory } from './platform/LanguageMemory';
 
 export const supportedLanguages = ['en', 'de', 'pl'] as const;
@@ -51,10 +52,18 @@ export async function initTranslations(language: LanguageCode, languageMemory: L
   });
 }
 
-/** Text of a key in the current language (the key itself when it is missing). */
+/** Text of a key in the current language (the key itself when it is missing, or before the texts are set up). */
 export function tr(key: string): string {
-  return i18n.t(key);
+  return i18n.isInitialized ? i18n.t(key) : key;
 }
+
+/** Code of the current language; English before the texts are set up. */
+export function currentLanguageCode(): string {
+  return i18n.isInitialized ? i18n.language : fallbackLanguage;
+}
+
+/** The app's texts, as the conversions and records look them up. */
+export const appTexts: Texts = { translate: tr, language: currentLanguageCode };
 
 /** The raw table of one language, for the reverse lookup from texts to keys. */
 export function languageTable(code: LanguageCode): Readonly<Record<string, string>> {

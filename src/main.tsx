@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { KorvelixBleWeb } from '../packages/korvelix-ble/src/web/KorvelixBleWeb';
 import { done, init } from './AppLifecycle';
-import { KorvelDialogs } from './components/KorvelDialogs';
 import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
 import { screenRegistry } from './components/ScreenRegistry';
 import { logService } from './core/LogService';
@@ -14,8 +13,9 @@ import { deviceBLU } from './device/DeviceBLU';
 import { i18n, initTranslations, pickStartLanguage } from './i18n';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerVoice } from './provider/ProviderVoice';
-import { WebLanguageMemory } from './platform/web/WebLanguageMemory';
-import { deviceLanguages } from './platform/web/screen';
+import { installRuntime, runtime } from './platform/runtime/currentRuntime';
+import { webRuntime } from './platform/web/webRuntime';
+import { Services } from './device/Services';
 import { installDemoMode } from './simulator/installDemoMode';
 import { MyApp } from './ui/MyApp';
 import { ScreenArchive } from './ui/ScreenArchive';
@@ -32,7 +32,6 @@ function connectServices(): void {
   // the engine more than the conversation itself.
   if (import.meta.env.DEV) logService.echo = (entry) => console.debug(entry);
   voiceAndSoundService.voiceOutput = providerVoice;
-  KorvelDialogs.speech = voiceAndSoundService;
   screenRegistry.register({
     measure: () => <ScreenMeasure />,
     archive: () => <ScreenArchive />,
@@ -47,13 +46,14 @@ function startUp(context: ProviderUi): Promise<void> {
   return init(context, { links, speech: voiceAndSoundService });
 }
 
-/** Program start: the simulated tester in demo mode, the translation layer, then the app shell. */
+/** Program start: the browser's platform services, the simulated tester in demo mode, the translation layer, then the app shell. */
 export async function main(): Promise<void> {
+  installRuntime(webRuntime({ bleServices: [Services.testerService] }));
   installDemoMode();
-  KorvelixBleWeb.registerWith();
+  KorvelixBleWeb.registerWith(runtime().ble);
   connectServices();
-  const memory = new WebLanguageMemory();
-  await initTranslations(pickStartLanguage(memory.load(), deviceLanguages()), memory);
+  const memory = runtime().languageMemory;
+  await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory);
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   createRoot(root).render(

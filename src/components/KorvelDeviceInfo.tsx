@@ -5,11 +5,11 @@ import { doubleText } from '../device/doubleText';
 import { tr } from '../i18n';
 import type { FilePort } from '../platform/FilePort';
 import type { MailComposer } from '../platform/MailComposer';
-import { mailComposer } from '../platform/PlatformMailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import type { Navigator } from './Navigator';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 export interface DeviceInfoCollaborators {
   bluetooth?: Pick<ProviderBluetooth, 'device'>;
@@ -55,7 +55,7 @@ export function deviceInfoLines(link: DeviceCore, appVersion: string): InfoLine[
 export class KorvelDeviceInfo {
   /** Shows the active link's battery and calibration records; the device log can be sent from it. */
   static async infoDevice(context: Navigator, collaborators: DeviceInfoCollaborators = {}): Promise<void> {
-    const { bluetooth = providerBluetooth, log = logService, mail = mailComposer, files, packages = packageInfo } = collaborators;
+    const { bluetooth = providerBluetooth, log = logService, mail = runtime().mail, files, packages = packageInfo } = collaborators;
     const appVersion = await packages.version();
     const link = bluetooth.device;
     if (!link) return;

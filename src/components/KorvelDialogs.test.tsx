@@ -8,7 +8,6 @@ beforeAll(englishTexts);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  KorvelDialogs.speech = undefined;
 });
 
 describe('KorvelDialogs.askUser', () => {
@@ -42,8 +41,7 @@ describe('KorvelDialogs.askUser', () => {
 
   it('shows the title and message, and speaks the message only when asked to', async () => {
     const speak = vi.fn();
-    KorvelDialogs.speech = { speak };
-    const { navigator } = renderInHost(<div />);
+    const { navigator } = renderInHost(<div />, 400, 800, { speak });
     void opened(() => KorvelDialogs.askUser(navigator, 'Quiet text', false, { title: 'Heading' }));
     expect(screen.getByRole('heading').textContent).toBe('Heading');
     expect(screen.getByText('Quiet text')).toBeTruthy();

@@ -1,16 +1,8 @@
 import type { AskUserOptions } from '../provider/ProviderUi';
 import type { Navigator } from './Navigator';
 
-/** Speech output for questions that are read aloud. */
-export interface DialogSpeech {
-  speak(text: string): unknown;
-}
-
 /** The app's question dialog and short notice. */
 export class KorvelDialogs {
-  /** Set once the speech service is up; until then spoken questions are only shown. */
-  static speech: DialogSpeech | undefined = undefined;
-
   /**
    * A question on white: true for `ok`, false for `cancel`, none when dismissed by a tap outside or the
    * back action. Callers treat anything but true as "no".
@@ -21,7 +13,7 @@ export class KorvelDialogs {
     speak: boolean,
     { cancel, ok, smallTextStyle = false, title }: AskUserOptions = {},
   ): Promise<boolean | undefined> {
-    if (speak) KorvelDialogs.speech?.speak(text);
+    if (speak) context.speech.speak(text);
     return context.showDialog<boolean>(
       (close) => (
         <>

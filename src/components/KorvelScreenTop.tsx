@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
 import { tr } from '../i18n';
-import { defaultLinkOpener, type LinkOpener } from '../platform/LinkOpener';
+import type { LinkOpener } from '../platform/LinkOpener';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { KorvelBatteryIcon } from './KorvelBatteryIcon';
 import { KorvelButton } from './KorvelButton';
@@ -12,6 +12,7 @@ import type { Navigator } from './Navigator';
 import { useNavigator } from './NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
 import { useListenable } from './useListenable';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The level the battery icon shows while the device has not sent one. */
 export const BATTERY_LEVEL_UNKNOWN = 80;
@@ -51,7 +52,7 @@ export function KorvelScreenTop({
   status = globalStatus,
   bluetooth = providerBluetooth,
   registry = screenRegistry,
-  links = defaultLinkOpener(),
+  links = runtime().links,
 }: KorvelScreenTopProps) {
   useListenable(status);
   const navigator = useNavigator();

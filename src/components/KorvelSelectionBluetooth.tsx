@@ -3,13 +3,13 @@ import type { DeviceCore } from '../device/DeviceCore';
 import { deviceStatus, type DeviceStatus } from '../device/DeviceStatus';
 import type { DeviceIdentifier } from '../device/DeviceIdentifier';
 import { tr } from '../i18n';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import { KorvelSpinner } from './KorvelSpinner';
 import type { Navigator } from './Navigator';
 import { useListenable } from './useListenable';
 import { useScreenSize } from './useScreenSize';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** Where the dialogs find the active link and the connection state; tests give their own. */
 export interface SelectionCollaborators {
@@ -28,7 +28,7 @@ export class KorvelSelectionBluetooth {
    * Completes when the selection dialog closes. A tap outside closes it without stopping the scan.
    */
   static async selectDevice(context: Navigator, collaborators: SelectionCollaborators = {}): Promise<void> {
-    const { bluetooth = providerBluetooth, showIds = !defaultPlatformInfo().isIOS } = collaborators;
+    const { bluetooth = providerBluetooth, showIds = !runtime().platform.isIOS } = collaborators;
     const link = bluetooth.device;
     if (!link) {
       console.debug('device selection: no device link yet');

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { onFirstUse } from '../base/onFirstUse';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { defaultBackAction, type BackAction } from '../platform/BackAction';
+import { voiceAndSoundService } from '../core/VoiceAndSoundServices';
+import type { BackAction } from '../platform/BackAction';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** A screen to push, with the way it comes in and goes out. */
 export interface Route {
@@ -49,8 +52,15 @@ export interface ToastEntry {
 /** How long a notice stays. */
 export const TOAST_MS = 2000;
 
+/** Speech output for questions that are read aloud. */
+export interface DialogSpeech {
+  speak(text: string): unknown;
+}
+
 export interface NavigatorOptions {
   backAction?: BackAction;
+  /** Reads questions aloud; the app's speech service unless given. */
+  speech?: DialogSpeech;
 }
 
 /** The key of the home screen, which is not on the stack of pushed pages. */
@@ -69,11 +79,13 @@ export class Navigator extends ChangeNotifier {
   homeExitAction: ExitAction | undefined = undefined;
   private nextKey = 1;
   private exiting = false;
+  readonly speech: DialogSpeech;
   private readonly backAction: BackAction;
 
-  constructor({ backAction = defaultBackAction() }: NavigatorOptions = {}) {
+  constructor({ backAction = runtime().backAction, speech = voiceAndSoundService }: NavigatorOptions = {}) {
     super();
     this.backAction = backAction;
+    this.speech = speech;
   }
 
   /** Follows the system back action until the returned function is called. */
@@ -210,4 +222,4 @@ export class Navigator extends ChangeNotifier {
 }
 
 /** The app's one navigator. */
-export const appNavigator = new Navigator();
+export const appNavigator: Navigator = onFirstUse(() => new Navigator());

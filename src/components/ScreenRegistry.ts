@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { ReactNode } from 'react';
 import type { Place } from '../data/Place';
 import type { Navigator } from './Navigator';
@@ -25,4 +26,4 @@ export class ScreenRegistry {
   }
 }
 
-export const screenRegistry = new ScreenRegistry();
+export const screenRegistry: ScreenRegistry = onFirstUse(() => new ScreenRegistry());

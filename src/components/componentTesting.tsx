@@ -4,7 +4,7 @@ import { initTranslations } from '../i18n';
 import { FixedScreenSize } from '../platform/fake/FixedScreenSize';
 import { ManualBackAction } from '../platform/fake/ManualBackAction';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
-import { Navigator } from './Navigator';
+import { Navigator, type DialogSpeech } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { ScreenSizeContext } from './useScreenSize';
 
@@ -19,10 +19,10 @@ export interface HostUnderTest extends RenderResult {
   screen: FixedScreenSize;
 }
 
-/** Renders `home` as the home screen of a fresh navigator on a screen of the given size. */
-export function renderInHost(home: ReactNode, width = 400, height = 800): HostUnderTest {
+/** Renders `home` as the home screen of a fresh navigator on a screen of the given size; `speech` hears spoken questions. */
+export function renderInHost(home: ReactNode, width = 400, height = 800, speech: DialogSpeech = { speak: () => undefined }): HostUnderTest {
   const backAction = new ManualBackAction();
-  const navigator = new Navigator({ backAction });
+  const navigator = new Navigator({ backAction, speech });
   const screen = new FixedScreenSize(width, height);
   const result = render(
     <ScreenSizeContext.Provider value={screen}>

@@ -1,8 +1,9 @@
-import { pngRenderer as platformPngRenderer } from '../platform/PlatformPngRenderer';
 import type { PngRenderer } from '../platform/PngRenderer';
 import { tr } from '../i18n';
-import { korvelChartOption, type ChartCurves, type Translate } from './korvelChartOption';
+import type { Translate } from '../base/Texts';
+import { korvelChartOption, type ChartCurves } from './korvelChartOption';
 import { loadECharts } from './loadECharts';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 export interface ImageSize {
   width: number;
@@ -15,7 +16,7 @@ export interface ImageSize {
  */
 export class ChartImageRenderer {
   constructor(
-    private readonly png: PngRenderer = platformPngRenderer,
+    private readonly png: PngRenderer = runtime().png,
     private readonly translate: Translate = tr,
   ) {}
 

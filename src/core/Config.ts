@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { setLanguage as setTranslationLanguage, supportedLanguages, type LanguageCode } from '../i18n';
 import type { JsonValue } from '../data/JsonValue';
 import { measurementDataset as liveMeasurement } from '../data/MeasurementDataset';
@@ -6,7 +7,7 @@ import { User } from '../data/User';
 import { parseDecimal } from '../data/parseDecimal';
 import type { PlatformInfo } from '../platform/PlatformInfo';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { defaultPlatformInfo, defaultPreferenceStore } from '../platform/platformDefaults';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { ChangeNotifier } from './ChangeNotifier';
 import { fileStorage } from './FileStorage';
 
@@ -92,8 +93,8 @@ export class Config extends ChangeNotifier {
   private loaded = false;
 
   constructor({
-    preferences = defaultPreferenceStore(),
-    platform = defaultPlatformInfo(),
+    preferences = runtime().preferences,
+    platform = runtime().platform,
     placeFile = fileStorage,
     measurement = liveMeasurement,
     setLanguage = setTranslationLanguage,
@@ -373,4 +374,4 @@ function isJsonObject(value: unknown): value is Record<string, JsonValue> {
 }
 
 /** The settings store of the program. */
-export const config = new Config();
+export const config: Config = onFirstUse(() => new Config());

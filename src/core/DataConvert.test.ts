@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { Texts } from '../base/Texts';
 import { DataConvert } from './DataConvert';
 
 describe('DataConvert.toDouble', () => {
@@ -81,13 +82,11 @@ describe('DataConvert date texts', () => {
     de: { date_format: 'dd.MM.yyyy', time_format: 'HH:mm' },
     pl: { date_format: 'd MMMM yyyy', time_format: 'HH:mm' },
   };
+  let texts: Texts;
   const useLanguage = (code: string, table: Record<string, string> = tables[code]) => {
-    DataConvert.language = () => code;
-    DataConvert.translate = (key) => table[key] ?? key;
+    texts = { language: () => code, translate: (key) => table[key] ?? key };
   };
   const date = new Date(2024, 2, 5, 14, 7, 9);
-
-  afterEach(() => useLanguage('en', {}));
 
   it.each([
     ['en', '03/05/2024 2:07 PM', '03/05/2024', '2:07 PM'],
@@ -95,21 +94,21 @@ describe('DataConvert date texts', () => {
     ['pl', '5 marca 2024 14:07', '5 marca 2024', '14:07'],
   ])('formats in %s with the language patterns and locale', (code, dateTime, day, time) => {
     useLanguage(code);
-    expect(DataConvert.getLocalDateTime(date)).toBe(dateTime);
-    expect(DataConvert.getLocalDate(date)).toBe(day);
-    expect(DataConvert.getLocalTime(date)).toBe(time);
+    expect(DataConvert.getLocalDateTime(date, texts)).toBe(dateTime);
+    expect(DataConvert.getLocalDate(date, texts)).toBe(day);
+    expect(DataConvert.getLocalTime(date, texts)).toBe(time);
   });
 
   it('falls back to ISO patterns when a pattern is missing (its key shown) or invalid', () => {
     useLanguage('de', { time_format: 'HH:mm' });
-    expect(DataConvert.getLocalDateTime(date)).toBe('2024-03-05 14:07');
+    expect(DataConvert.getLocalDateTime(date, texts)).toBe('2024-03-05 14:07');
     useLanguage('de', { date_format: 'dd.MM.yyyy', time_format: 'HH:mm jj' });
-    expect(DataConvert.getLocalTime(date)).toBe('14:07');
+    expect(DataConvert.getLocalTime(date, texts)).toBe('14:07');
   });
 
   it('reads YYYY and D as LDML letters (week year, day of year)', () => {
     useLanguage('de', { date_format: 'D/YYYY' });
-    expect(DataConvert.getLocalDate(date)).toBe('65/2024');
+    expect(DataConvert.getLocalDate(date, texts)).toBe('65/2024');
   });
 });
 

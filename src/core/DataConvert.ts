@@ -5,7 +5,8 @@ import deTable from '../../assets/lang/de.json';
 import enTable from '../../assets/lang/en.json';
 import plTable from '../../assets/lang/pl.json';
 import { parseDecimal } from '../data/parseDecimal';
-import type { Translate } from '../data/Place';
+import type { Texts } from '../base/Texts';
+import { appTexts } from '../i18n';
 import { roundHalfAway } from '../data/roundHalfAway';
 
 /** A latitude or longitude; 0 or none means no position. */
@@ -35,10 +36,6 @@ const programLanguageTable: LoadLanguageTable = async (code) => PROGRAM_TABLES.g
 
 /** Static conversions: lenient decimals, position and date texts, file-name numbers, the KVD encodings. */
 export class DataConvert {
-  /** Text lookup in the current language; start-up installs the app's, until then a key stands for itself. */
-  static translate: Translate = (key) => key;
-  /** Code of the current language ("en", "de" or "pl"); start-up installs the app's. */
-  static language: () => string = () => 'en';
   /** Translated text in lower case → its text key, over all languages; filled by `initTranslateBack`. */
   static readonly translateBack = new Map<string, string>();
 
@@ -67,16 +64,16 @@ export class DataConvert {
     }
   }
 
-  static getLocalDateTime(date: Date): string {
-    return DataConvert.formatDate(date, ['date_format', 'time_format']);
+  static getLocalDateTime(date: Date, texts: Texts = appTexts): string {
+    return DataConvert.formatDate(date, ['date_format', 'time_format'], texts);
   }
 
-  static getLocalDate(date: Date): string {
-    return DataConvert.formatDate(date, ['date_format']);
+  static getLocalDate(date: Date, texts: Texts = appTexts): string {
+    return DataConvert.formatDate(date, ['date_format'], texts);
   }
 
-  static getLocalTime(date: Date): string {
-    return DataConvert.formatDate(date, ['time_format']);
+  static getLocalTime(date: Date, texts: Texts = appTexts): string {
+    return DataConvert.formatDate(date, ['time_format'], texts);
   }
 
   /** The packed local date-time of the FAT file system: 2024-03-05 14:07:09 → 0x586570E4. */
@@ -143,10 +140,10 @@ export class DataConvert {
   }
 
   /** The date in the patterns of the given text keys, joined by a blank, with the language's locale. */
-  private static formatDate(date: Date, patternKeys: readonly string[]): string {
-    const pattern = patternKeys.map((key) => DataConvert.translate(key)).join(' ');
+  private static formatDate(date: Date, patternKeys: readonly string[], texts: Texts): string {
+    const pattern = patternKeys.map((key) => texts.translate(key)).join(' ');
     const fallback = patternKeys.map((key) => FALLBACK_PATTERNS[key]).join(' ');
-    return DataConvert.formatLdmlDate(date, pattern, DataConvert.language(), fallback);
+    return DataConvert.formatLdmlDate(date, pattern, texts.language(), fallback);
   }
 
   /** The date in an LDML pattern with the language's date locale; in `fallback` when the pattern is not usable. */

@@ -1,7 +1,6 @@
 import type { FilePort } from '../platform/FilePort';
 import type { MailComposer, MailLimits, MailMessage } from '../platform/MailComposer';
-import { filePort } from '../platform/PlatformFilePort';
-import { mailComposer } from '../platform/PlatformMailComposer';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { plainMail } from './plainMail';
 import { safeFileName } from './safeFileName';
 
@@ -26,8 +25,8 @@ export class DeviceLogMail {
   private readonly now: () => Date;
 
   constructor(options: DeviceLogMailOptions = {}) {
-    this.composer = options.composer ?? mailComposer;
-    this.files = options.files ?? filePort;
+    this.composer = options.composer ?? runtime().mail;
+    this.files = options.files ?? runtime().files;
     this.now = options.now ?? (() => new Date());
   }
 

@@ -1,8 +1,8 @@
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort } from '../platform/FilePort';
-import { filePort } from '../platform/PlatformFilePort';
 import { JSONFile } from './JSONFile';
 import { KVDFile } from './KVDFile';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 const EXTENSION_LENGTH = '.KVD'.length;
 
@@ -25,7 +25,7 @@ export class FileInfo {
    * when the caller has just listed it, spares a lookup per file. An unreadable file leaves what it would
    * have filled at its initial value; this never fails.
    */
-  static async load(kvdPath: string, port: FilePort = filePort, folderFiles?: ReadonlySet<string>): Promise<FileInfo> {
+  static async load(kvdPath: string, port: FilePort = runtime().files, folderFiles?: ReadonlySet<string>): Promise<FileInfo> {
     const exists = async (path: string) =>
       folderFiles ? folderFiles.has(path.slice(path.lastIndexOf('/') + 1)) : port.exists(path);
     const dataset = new MeasurementDataset();

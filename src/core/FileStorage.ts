@@ -1,6 +1,6 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort } from '../platform/FilePort';
-import { filePort } from '../platform/PlatformFilePort';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataConvert } from './DataConvert';
 import { FileInfo } from './FileInfo';
@@ -8,6 +8,7 @@ import { JSONFile } from './JSONFile';
 import { KVDFile } from './KVDFile';
 import { MeasurementMailer } from './MeasurementMailer';
 import { mapBounded } from './mapBounded';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 const KVD = '.KVD';
 const JSON_EXTENSION = '.json';
@@ -38,7 +39,7 @@ export class FileStorage extends ChangeNotifier {
   private placesWrite: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly port: FilePort = filePort,
+    private readonly port: FilePort = runtime().files,
     private readonly now: () => number = Date.now,
     private readonly mailer: MeasurementMailer = new MeasurementMailer({ files: port }),
   ) {
@@ -261,4 +262,4 @@ function groupByPlace(files: readonly FileInfo[]): Map<PlaceKey, FileInfo[]> {
 }
 
 /** The program's file store. */
-export const fileStorage = new FileStorage();
+export const fileStorage: FileStorage = onFirstUse(() => new FileStorage());

@@ -1,9 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
-import { User, type LogoFileAccess } from '../data/User';
+import { User } from '../data/User';
+import { i18n, initTranslations } from '../i18n';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
+import { fakeRuntime } from '../platform/fake/fakeRuntime';
+import { installRuntime } from '../platform/runtime/currentRuntime';
 import { DataConvert } from './DataConvert';
 import { JSONFile } from './JSONFile';
 
@@ -21,18 +25,18 @@ const texts: Record<string, string> = {
   profile_measurement_profile_soil_group_value_0: 'GW',
 };
 
+beforeAll(async () => {
+  await initTranslations('en', new MemoryLanguageMemory());
+  i18n.addResourceBundle('en', 'translation', texts, true, true);
+});
+
 beforeEach(async () => {
-  const tr = (key: string) => texts[key] ?? key;
-  DataConvert.translate = tr;
-  Place.translate = tr;
   await DataConvert.initTranslateBack(async (code) =>
     code === 'de' ? { profile_measurement_profile_layer_value_3: 'Verfüllung', other_key: 'Trailing ' } : code === 'en' ? texts : {},
   );
 });
 
 afterEach(() => {
-  DataConvert.translate = (key) => key;
-  Place.translate = (key) => key;
   vi.restoreAllMocks();
 });
 
@@ -182,13 +186,14 @@ describe('JSONFile.fromText', () => {
   });
 
   it('never touches the logo file of the program’s own user', async () => {
-    const files: LogoFileAccess = { exists: vi.fn(), read: vi.fn(), write: vi.fn(), delete: vi.fn() };
-    User.logoFiles = files;
+    const files = new MemoryFilePort();
+    const calls = (['exists', 'readFile', 'writeFile', 'delete'] as const).map((name) => vi.spyOn(files, name));
+    installRuntime(fakeRuntime({ files }));
     try {
       JSONFile.fromText(JSONFile.toText(fixture()), new MeasurementDataset());
-      expect([files.exists, files.read, files.write, files.delete].every((f) => vi.mocked(f).mock.calls.length === 0)).toBe(true);
+      expect(calls.every((spy) => spy.mock.calls.length === 0)).toBe(true);
     } finally {
-      User.logoFiles = null;
+      installRuntime(fakeRuntime());
     }
   });
 

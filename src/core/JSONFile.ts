@@ -1,11 +1,12 @@
+import { tr } from '../i18n';
 import type { JsonValue } from '../data/JsonValue';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
 import { User } from '../data/User';
 import type { FilePort } from '../platform/FilePort';
-import { filePort } from '../platform/PlatformFilePort';
 import { Base64 } from './Base64';
 import { DataConvert } from './DataConvert';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The file's keys for the user's fields, in file order, with the field each one holds. */
 const USER_KEYS: readonly (readonly [fileKey: string, field: string])[] = [
@@ -49,7 +50,7 @@ export class JSONFile {
       ...PLACE_TEXT_KEYS.map((key): [string, JsonValue] => [key, held(place, key)]),
       ...PLACE_NUMBER_KEYS.map((key): [string, JsonValue] => [key, place?.getDouble(key) ?? 0]),
       ...PLACE_OPTION_KEYS.map(([key]): [string, JsonValue] => [key, JSONFile._getPlaceText(dataset, key)]),
-      ['manufacturer', DataConvert.translate('pdf_company_name')],
+      ['manufacturer', tr('pdf_company_name')],
       ['calibrationFactor', dataset.calibrationFactor],
       ['weather', dataset.weather ?? ''],
       ['resultMessage', dataset.resultMessage],
@@ -89,12 +90,12 @@ export class JSONFile {
   }
 
   /** Writes the measurement's file, replacing an existing one, and resolves once it is on storage. */
-  static async writeToFile(path: string, dataset: MeasurementDataset, port: FilePort = filePort): Promise<void> {
+  static async writeToFile(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<void> {
     await port.writeFile(path, new TextEncoder().encode(JSONFile.toText(dataset)));
   }
 
   /** Completes the measurement from its file; false (nothing added) when it cannot be read or decoded. */
-  static async readToData(path: string, dataset: MeasurementDataset, port: FilePort = filePort): Promise<boolean> {
+  static async readToData(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<boolean> {
     let text: string;
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(await port.readFile(path));

@@ -1,8 +1,8 @@
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { CURVE_POINTS, type MeasurementNormed } from '../data/MeasurementNormed';
 import type { FilePort } from '../platform/FilePort';
-import { filePort } from '../platform/PlatformFilePort';
 import { DataConvert } from './DataConvert';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** Every KVD file has exactly this many bytes. */
 export const KVD_LENGTH = 512;
@@ -77,7 +77,7 @@ export class KVDFile {
   }
 
   /** Writes the measurement's file, replacing an existing one, and gives its bytes once they are on storage. */
-  static async writeToFile(path: string, dataset: MeasurementDataset, port: FilePort = filePort): Promise<Uint8Array> {
+  static async writeToFile(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<Uint8Array> {
     const bytes = KVDFile.toBytes(dataset);
     await port.writeFile(path, bytes);
     return bytes;
@@ -87,7 +87,7 @@ export class KVDFile {
    * Fills the measurement from its file. An unreadable or short file leaves the measurement as it was
    * and gives false; the reason goes to the console.
    */
-  static async readToData(path: string, dataset: MeasurementDataset, port: FilePort = filePort): Promise<boolean> {
+  static async readToData(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<boolean> {
     let bytes: Uint8Array;
     try {
       bytes = await port.readFile(path);

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 /** Bytes per line of a hex dump. */
 const DUMP_BYTES_PER_LINE = 16;
 /** From this many bytes on the dump starts on a line of its own, indented. */
@@ -109,4 +110,4 @@ export class LogService {
   }
 }
 
-export const logService = new LogService();
+export const logService: LogService = onFirstUse(() => new LogService());

@@ -1,5 +1,6 @@
 import type { BinaryHttpClient } from '../platform/BinaryHttpClient';
-import { FetchBinaryHttpClient } from '../platform/web/FetchBinaryHttpClient';
+import { runtime } from '../platform/runtime/currentRuntime';
+import { config } from './Config';
 import { shortestDecimal } from './shortestDecimal';
 
 /** Reads settings by key, as the settings store `config` does. */
@@ -15,12 +16,10 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
 /** The static satellite-map images of the report: one image around a position, with a red marker. */
 export class MapService {
-  /** Where host and key are read from ("maps_host", "maps_key"); start-up installs the settings store. */
-  static settings: SettingsReader = { getString: () => null };
-
   constructor(
-    private readonly http: BinaryHttpClient = new FetchBinaryHttpClient(),
-    private readonly settings: SettingsReader = MapService.settings,
+    private readonly http: BinaryHttpClient = runtime().binaryHttp,
+    /** Where host and key are read from ("maps_host", "maps_key"). */
+    private readonly settings: SettingsReader = config,
     private readonly timeoutMs = MAP_TIMEOUT_MS,
   ) {}
 

@@ -2,9 +2,8 @@ import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../i18n';
 import type { FilePort } from '../platform/FilePort';
 import type { MailComposer } from '../platform/MailComposer';
-import { filePort } from '../platform/PlatformFilePort';
-import { mailComposer } from '../platform/PlatformMailComposer';
-import type { Translate } from './korvelChartOption';
+import type { Translate } from '../base/Texts';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { plainMail } from './plainMail';
 import { safeFileName } from './safeFileName';
 
@@ -36,8 +35,8 @@ export class MeasurementMailer {
   private readonly buildReport: ReportBuilder;
 
   constructor(options: MeasurementMailerOptions = {}) {
-    this.files = options.files ?? filePort;
-    this.composer = options.composer ?? mailComposer;
+    this.files = options.files ?? runtime().files;
+    this.composer = options.composer ?? runtime().mail;
     this.translate = options.translate ?? tr;
     this.buildReport = options.buildReport ?? buildReportLazily;
   }

@@ -2,13 +2,12 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../i18n';
-import { fontSource as platformFontSource } from '../platform/PlatformFontSource';
 import type { FontSource } from '../platform/FontSource';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { ChartImageRenderer, type ImageSize } from './ChartImageRenderer';
 import { DataConvert } from './DataConvert';
 import { formatDecimal } from './formatDecimal';
-import { chartCurvesOf, DROP1_COLOR, DROP2_COLOR, DROP3_COLOR, type ChartCurves, type Translate } from './korvelChartOption';
+import type { Translate } from '../base/Texts';
+import { chartCurvesOf, DROP1_COLOR, DROP2_COLOR, DROP3_COLOR, type ChartCurves } from './korvelChartOption';
 import { MapService } from './MapService';
 import { PdfImageEmbedder } from './PdfImageEmbedder';
 import { fontMetrics, ReportPainter, type ReportFont } from './ReportPainter';
@@ -28,6 +27,7 @@ import {
   type ReportImage,
   type Rgb,
 } from './reportLayout';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 const POINTS_PER_MM = 72 / 25.4;
 const mm = (millimetres: number) => millimetres * POINTS_PER_MM;
@@ -112,11 +112,11 @@ export class PDFCreator {
 
   constructor(measurements: MeasurementDataset[], options: PDFCreatorOptions = {}) {
     this.measurements = measurements;
-    this.fonts = options.fonts ?? platformFontSource;
+    this.fonts = options.fonts ?? runtime().fonts;
     this.chartImage = options.chartImage ?? ((curves, size) => new ChartImageRenderer().render(curves, size));
     this.maps = options.maps ?? new MapService();
     this.translate = options.translate ?? tr;
-    this.localeName = options.localeName ?? defaultPlatformInfo().localeName;
+    this.localeName = options.localeName ?? runtime().platform.localeName;
     this.formatDateTime = options.formatDateTime ?? ((date) => DataConvert.getLocalDateTime(date));
   }
 

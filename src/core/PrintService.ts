@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** A printer reachable over Bluetooth. */
@@ -15,4 +16,4 @@ export class PrintService extends ChangeNotifier {
 }
 
 /** The print service, created on first use. */
-export const printService = new PrintService();
+export const printService: PrintService = onFirstUse(() => new PrintService());

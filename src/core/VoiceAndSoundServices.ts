@@ -1,12 +1,12 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { AudioContextSettings, AudioPlayer } from '../platform/AudioPlayer';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { PlatformInfo } from '../platform/PlatformInfo';
-import { createPlatformAudioPlayer, createPlatformTextToSpeech, platformDeviceInfo } from '../platform/PlatformSound';
 import type { SpeechRecognizer } from '../platform/SpeechRecognizer';
 import type { TextToSpeech } from '../platform/TextToSpeech';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { config } from './Config';
 import { ValueNotifier } from './ValueNotifier';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The switch for spoken output (the voice tile); speech without `speakAlways` needs it on. */
 export interface VoiceOutputSwitch {
@@ -77,10 +77,10 @@ export class VoiceAndSoundServices {
   private readonly languageCode: () => string;
 
   constructor({
-    platform = defaultPlatformInfo(),
-    createAudioPlayer = createPlatformAudioPlayer,
-    createTextToSpeech = createPlatformTextToSpeech,
-    deviceInfo = platformDeviceInfo,
+    platform = runtime().platform,
+    createAudioPlayer = () => runtime().sound,
+    createTextToSpeech = () => runtime().speech,
+    deviceInfo = () => runtime().deviceInfo(),
     languageCode = () => config.getCurrentLanguageCode(),
     voiceOutput = VOICE_OFF,
   }: VoiceAndSoundOptions = {}) {
@@ -228,4 +228,4 @@ export class VoiceAndSoundServices {
   }
 }
 
-export const voiceAndSoundService = new VoiceAndSoundServices();
+export const voiceAndSoundService: VoiceAndSoundServices = onFirstUse(() => new VoiceAndSoundServices());

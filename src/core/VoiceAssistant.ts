@@ -1,10 +1,11 @@
-import { platformSpeechRecognizer } from '../platform/PlatformSpeechRecognizer';
+import { onFirstUse } from '../base/onFirstUse';
 import type { ListeningSpeechRecognizer, SpeechRecognitionError, SpeechStatus } from '../platform/SpeechRecognizer';
 import { loadTextAsset } from '../platform/TextAsset';
 import { config } from './Config';
 import { ValueNotifier } from './ValueNotifier';
 import { VoiceData } from './VoiceData';
 import { voiceAndSoundService, type VoiceAndSoundServices } from './VoiceAndSoundServices';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 export const PHRASE_TABLE_ASSET = 'assets/assistant/voicedata.json';
 
@@ -44,7 +45,7 @@ export class VoiceAssistant {
 
   constructor({
     service = voiceAndSoundService,
-    recognizer = platformSpeechRecognizer,
+    recognizer = () => runtime().speechRecognizer,
     loadPhraseTable = () => loadTextAsset(PHRASE_TABLE_ASSET),
     languageCode = () => config.getCurrentLanguageCode(),
   }: VoiceAssistantOptions = {}) {
@@ -116,4 +117,4 @@ export class VoiceAssistant {
   }
 }
 
-export const voiceAssistant = new VoiceAssistant();
+export const voiceAssistant: VoiceAssistant = onFirstUse(() => new VoiceAssistant());

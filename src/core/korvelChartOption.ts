@@ -1,3 +1,4 @@
+import type { Translate } from '../base/Texts';
 import type { EChartsOption, LineSeriesOption, XAXisComponentOption, YAXisComponentOption } from 'echarts';
 import type { ChartPoint } from '../data/MeasurementNormed';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
@@ -10,9 +11,6 @@ export interface ChartCurves {
   drop2Curve?: readonly ChartPoint[] | null;
   drop1Curve?: readonly ChartPoint[] | null;
 }
-
-/** Looks a text up by key in the current language. */
-export type Translate = (key: string) => string;
 
 export const DROP1_COLOR = '#2196F3';
 export const DROP2_COLOR = '#FF9800';

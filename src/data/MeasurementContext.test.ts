@@ -40,7 +40,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  MeasurementDataset.context = null;
 });
 
 describe('startMeasurement', () => {
@@ -85,7 +84,7 @@ describe('startMeasurement', () => {
     const dataset = new MeasurementDataset();
     dataset.startMeasurement();
     expect(dataset.id).toBe('');
-    MeasurementDataset.context = source();
+    dataset.context = source();
     dataset.startMeasurement();
     expect(dataset.id).toBe('KVD000000123');
   });

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { clearMeasurement, measurementText, startMeasurement, type MeasurementContextSource } from './MeasurementContext';
 import { MeasurementNormed, type CurveScale } from './MeasurementNormed';
@@ -23,8 +24,8 @@ export const CURVE_RANGE_COARSE = 0;
 
 /** One dynamic plate load test: its six drops, the results and the context it was made in. */
 export class MeasurementDataset extends ChangeNotifier {
-  /** Where a new measurement takes its context from; start-up hands it over. */
-  static context: MeasurementContextSource<MeasurementDataset> | null = null;
+  /** Where a new measurement takes its context from; start-up hands it to the live measurement. */
+  context: MeasurementContextSource<MeasurementDataset> | null = null;
 
   number: number | null = null;
   id = '';
@@ -105,13 +106,13 @@ export class MeasurementDataset extends ChangeNotifier {
 
   /** Takes the context of a measurement that starts now (date, weather, position, weight, place, device). */
   startMeasurement(): void {
-    if (MeasurementDataset.context === null) console.debug('startMeasurement: no context before start-up');
-    else startMeasurement(this, MeasurementDataset.context);
+    if (this.context === null) console.debug('startMeasurement: no context before start-up');
+    else startMeasurement(this, this.context);
   }
 
   /** Resets the measurement for the next test point; a complete one advances `number`. */
   clearMeasurement(): void {
-    clearMeasurement(this, MeasurementDataset.context);
+    clearMeasurement(this, this.context);
   }
 
   override toString(): string {
@@ -144,4 +145,4 @@ export class MeasurementDataset extends ChangeNotifier {
 }
 
 /** The live measurement, reused from one test point to the next. */
-export const measurementDataset = new MeasurementDataset();
+export const measurementDataset: MeasurementDataset = onFirstUse(() => new MeasurementDataset());

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonValue } from './JsonValue';
 import { Place } from './Place';
 
@@ -9,13 +9,7 @@ function placeWith(fields: Record<string, JsonValue>): Place {
 }
 
 describe('Place.getText', () => {
-  const appTranslate = Place.translate;
-  beforeEach(() => {
-    Place.translate = (key) => `<${key}>`;
-  });
-  afterEach(() => {
-    Place.translate = appTranslate;
-  });
+  const angled = (key: string) => `<${key}>`;
 
   it.each<[string, JsonValue, string]>([
     ['layer', 2, '<profile_measurement_profile_layer_value_2>'],
@@ -30,7 +24,7 @@ describe('Place.getText', () => {
     ['customer', true, 'true'],
     ['customer', [1, 'x'], '[1,"x"]'],
   ])('%s = %j gives %j', (key, value, text) => {
-    expect(placeWith({ [key]: value }).getText(key)).toBe(text);
+    expect(placeWith({ [key]: value }).getText(key, angled)).toBe(text);
   });
 
   it('gives empty text for a missing key', () => {

@@ -1,7 +1,6 @@
+import type { Translate } from '../base/Texts';
+import { tr } from '../i18n';
 import { FieldRecord } from './FieldRecord';
-
-/** Looks a text up by key in the current language. */
-export type Translate = (key: string) => string;
 
 /** Keys whose integer value is the index of an option, with the prefix of the options' text keys. */
 const OPTION_KEY_PREFIXES: Readonly<Record<string, string>> = {
@@ -12,14 +11,11 @@ const OPTION_KEY_PREFIXES: Readonly<Record<string, string>> = {
 
 /** A construction site or test location, with the required Evd its measurements are compared with. */
 export class Place extends FieldRecord {
-  /** The translation lookup; start-up installs the app's, until then a key stands for itself. */
-  static translate: Translate = (key) => key;
-
   /** The value as display text: an option index under "layer", "soilType" or "soilGroup" becomes its option text. */
-  getText(key: string): string {
+  getText(key: string, translate: Translate = tr): string {
     const value = this.fields.get(key) ?? null;
     const optionPrefix = Object.hasOwn(OPTION_KEY_PREFIXES, key) ? OPTION_KEY_PREFIXES[key] : undefined;
-    if (optionPrefix !== undefined && Number.isInteger(value)) return Place.translate(optionPrefix + String(value));
+    if (optionPrefix !== undefined && Number.isInteger(value)) return translate(optionPrefix + String(value));
     return valueText(value);
   }
 }

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
+import { fakeRuntime } from '../platform/fake/fakeRuntime';
+import { installRuntime } from '../platform/runtime/currentRuntime';
 import { LOGO_FILE_NAME, User, type LogoFileAccess } from './User';
 
 /** Documents directory in memory, with failures on demand. */
@@ -87,21 +90,19 @@ describe('User logo', () => {
     expect(user.logo).toBeNull();
   });
 
-  it('uses the documents directory installed at start-up when given none', async () => {
-    const files = new MemoryFiles();
-    files.files.set(LOGO_FILE_NAME, logo);
-    const user = new User();
-    const previous = User.logoFiles;
-    User.logoFiles = files;
+  it('uses the documents directory of the runtime when given none', async () => {
+    const files = new MemoryFilePort();
+    await files.writeFile(`/documents/${LOGO_FILE_NAME}`, logo);
+    installRuntime(fakeRuntime({ files }));
     try {
-      expect(await user.getLogo()).toEqual(logo);
+      expect(await new User().getLogo()).toEqual(logo);
     } finally {
-      User.logoFiles = previous;
+      installRuntime(fakeRuntime());
     }
   });
 
-  it('touches no file before a documents directory is installed', async () => {
-    const user = new User();
+  it('touches no file without a documents directory', async () => {
+    const user = new User(null);
     await user.setLogo(logo);
     expect(user.logo).toBe(logo);
     expect(await user.getLogo()).toBeNull();

@@ -1,3 +1,5 @@
+import { runtime } from '../platform/runtime/currentRuntime';
+import { documentsFiles } from './documentsFiles';
 import { FieldRecord } from './FieldRecord';
 
 /** The logo's file in the program's documents directory. */
@@ -14,19 +16,13 @@ export interface LogoFileAccess {
 
 /** The profile of the person who measures, with the company logo. */
 export class User extends FieldRecord {
-  /** The documents directory of this run; start-up installs it. Without one no logo file is read or written. */
-  static logoFiles: LogoFileAccess | null = null;
-
   logo: Uint8Array | null = null;
-  private readonly ownFiles: LogoFileAccess | null;
+  /** Where the logo file is; the runtime's documents directory unless given. Without one no logo file is read or written. */
+  private readonly files: LogoFileAccess | null;
 
-  constructor(files: LogoFileAccess | null = null) {
+  constructor(files: LogoFileAccess | null = documentsFiles(runtime().files)) {
     super();
-    this.ownFiles = files;
-  }
-
-  private get files(): LogoFileAccess | null {
-    return this.ownFiles ?? User.logoFiles;
+    this.files = files;
   }
 
   /** The stored logo, or null when there is no logo file or it cannot be read. */

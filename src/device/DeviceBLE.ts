@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { BleConnectionState, BleDeviceHandle, BleScanResult, BleService, BleSignal } from '../platform/BleClient';
 import type { Subscription } from '../platform/EventStream';
 import { DeviceCore } from './DeviceCore';
@@ -132,4 +133,4 @@ export class DeviceBLE extends DeviceBLEScanning {
   }
 }
 
-export const deviceBLE = new DeviceBLE();
+export const deviceBLE: DeviceBLE = onFirstUse(() => new DeviceBLE());

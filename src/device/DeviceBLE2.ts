@@ -1,6 +1,7 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { BleClient } from '../platform/BleClient';
 import { DeviceCore, type DeviceCoreCollaborators } from './DeviceCore';
-import { secondBleClient } from './linkClients';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 export interface DeviceBLE2Collaborators extends DeviceCoreCollaborators {
   client?: BleClient;
@@ -10,7 +11,7 @@ export interface DeviceBLE2Collaborators extends DeviceCoreCollaborators {
 export class DeviceBLE2 extends DeviceCore {
   private readonly client: BleClient;
 
-  constructor({ client = secondBleClient, ...core }: DeviceBLE2Collaborators = {}) {
+  constructor({ client = runtime().secondBle, ...core }: DeviceBLE2Collaborators = {}) {
     super(core);
     this.client = client;
   }
@@ -33,4 +34,4 @@ export class DeviceBLE2 extends DeviceCore {
   }
 }
 
-export const deviceBLE2 = new DeviceBLE2();
+export const deviceBLE2: DeviceBLE2 = onFirstUse(() => new DeviceBLE2());

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_CHANNEL_NAME, KorvelixBle, METHOD_CHANNEL_NAME } from '../../packages/korvelix-ble/src/KorvelixBle';
 import { type EventSink, type MethodCall, PluginChannels } from '../../packages/korvelix-ble/src/PluginChannels';
 import { KorvelixBleWeb } from '../../packages/korvelix-ble/src/web/KorvelixBleWeb';
 import type { BleClient, BleScanResult } from '../platform/BleClient';
 import { StreamController } from '../platform/StreamController';
+import { fakeRuntime } from '../platform/fake/fakeRuntime';
+import { installRuntime } from '../platform/runtime/currentRuntime';
 import { WebBleClient } from '../platform/web/WebBleClient';
 import { type SimulatedTesterOptions, SimulatedTester } from '../simulator/SimulatedTester';
 import { fakeWebBluetooth } from '../simulator/fakeWebBluetooth';
@@ -18,7 +20,7 @@ function throughPlugin(testerOptions: SimulatedTesterOptions = {}) {
   const bluetooth = fakeWebBluetooth(tester);
   const client = new WebBleClient({ optionalServices: [Services.testerService], bluetooth: () => bluetooth });
   const channels = new PluginChannels();
-  KorvelixBleWeb.registerWith(channels, client);
+  KorvelixBleWeb.registerWith(client, channels);
   const plugin = new KorvelixBle({ channels, android: true });
   const engine = isolatedEngine();
   return { tester, link: new DeviceBLE3({ client, plugin, ...engine }), ...engine };
@@ -140,5 +142,23 @@ describe('DeviceBLE3 over the plug-in channels', () => {
     link.send('W');
     expect(calls.at(-1)).toEqual({ method: 'send', arguments: { command: 'W' } });
     expect(log.log).toContain('send__ ');
+  });
+});
+
+describe('DeviceBLE3 without a plug-in of its own', () => {
+  afterEach(() => installRuntime(fakeRuntime()));
+
+  it.each([
+    { isAndroid: true, connects: true },
+    { isAndroid: false, connects: false },
+  ])('makes one at first use that connects only on Android (Android: $isAndroid)', async ({ isAndroid, connects }) => {
+    installRuntime(fakeRuntime({ platform: { isAndroid, isIOS: false, localeName: 'en-US' } }));
+    const scan = new StreamController<BleScanResult>();
+    const client = { startScan: () => scan.stream, stopScan: async () => {} } as unknown as BleClient;
+    const link = new DeviceBLE3({ client, ...isolatedEngine() });
+    await link.scanStart();
+    scan.add({ id: 'tester-1', name: 'Tester' });
+    link.connect('tester-1');
+    expect(link.pluginSubscription !== undefined).toBe(connects);
   });
 });

@@ -1,10 +1,12 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Data } from '../../packages/korvelix-ble/src/Data';
 import { KorvelixBle } from '../../packages/korvelix-ble/src/KorvelixBle';
 import type { Subscription } from '../platform/EventStream';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { type DeviceBLECollaborators, DeviceBLEScanning } from './DeviceBLEScanning';
 
 export interface DeviceBLE3Collaborators extends DeviceBLECollaborators {
-  /** The plug-in; `KorvelixBle.instance` when not given, taken at first use. */
+  /** The plug-in; when not given, one is made at first use, on Android only active. */
   plugin?: KorvelixBle;
 }
 
@@ -12,15 +14,16 @@ export interface DeviceBLE3Collaborators extends DeviceBLECollaborators {
 export class DeviceBLE3 extends DeviceBLEScanning {
   /** The plug-in's events of the present connection; while it exists, commands are sent. */
   pluginSubscription: Subscription | undefined = undefined;
-  private readonly givenPlugin: KorvelixBle | undefined;
+  private pluginInUse: KorvelixBle | undefined;
 
   constructor({ plugin, ...collaborators }: DeviceBLE3Collaborators = {}) {
     super(collaborators);
-    this.givenPlugin = plugin;
+    this.pluginInUse = plugin;
   }
 
   private get plugin(): KorvelixBle {
-    return this.givenPlugin ?? KorvelixBle.instance;
+    this.pluginInUse ??= new KorvelixBle({ android: runtime().platform.isAndroid });
+    return this.pluginInUse;
   }
 
   override connect(id: string): void {
@@ -74,4 +77,4 @@ export class DeviceBLE3 extends DeviceBLEScanning {
   }
 }
 
-export const deviceBLE3 = new DeviceBLE3();
+export const deviceBLE3: DeviceBLE3 = onFirstUse(() => new DeviceBLE3());

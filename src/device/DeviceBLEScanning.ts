@@ -3,7 +3,7 @@ import type { Subscription } from '../platform/EventStream';
 import { type LinkPermissions, requestInTurn } from '../platform/LinkPermissions';
 import { DeviceCore, type DeviceCoreCollaborators } from './DeviceCore';
 import { DeviceIdentifier } from './DeviceIdentifier';
-import { bleClient, linkPermissions } from './linkClients';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** A scan the user does not stop ends this long after it started. */
 export const BLE_SCAN_DURATION_MS = 30_000;
@@ -26,7 +26,7 @@ export abstract class DeviceBLEScanning extends DeviceCore {
   private readonly permissions: LinkPermissions;
   private scanSubscription: Subscription | undefined = undefined;
 
-  constructor({ client = bleClient, permissions = linkPermissions, ...core }: DeviceBLECollaborators = {}) {
+  constructor({ client = runtime().ble, permissions = runtime().linkPermissions, ...core }: DeviceBLECollaborators = {}) {
     super(core);
     this.client = client;
     this.permissions = permissions;

@@ -1,9 +1,10 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Subscription } from '../platform/EventStream';
 import { type LinkPermissions, requestInTurn } from '../platform/LinkPermissions';
 import type { SerialClient, SerialConnection, SerialDevice } from '../platform/SerialClient';
 import { DeviceCore, type DeviceCoreCollaborators } from './DeviceCore';
 import { DeviceIdentifier } from './DeviceIdentifier';
-import { linkPermissions, serialClient } from './linkClients';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The engine starts this long after the serial connection is open. */
 export const BLU_START_DELAY_MS = 500;
@@ -27,7 +28,7 @@ export class DeviceBLU extends DeviceCore {
   /** Counts connection attempts; `done` counts one more, so an attempt the user cancelled connects nothing. */
   private attempt = 0;
 
-  constructor({ client = serialClient, permissions = linkPermissions, ...core }: DeviceBLUCollaborators = {}) {
+  constructor({ client = runtime().serial, permissions = runtime().linkPermissions, ...core }: DeviceBLUCollaborators = {}) {
     super(core);
     this.client = client;
     this.permissions = permissions;
@@ -189,4 +190,4 @@ export class DeviceBLU extends DeviceCore {
   }
 }
 
-export const deviceBLU = new DeviceBLU();
+export const deviceBLU: DeviceBLU = onFirstUse(() => new DeviceBLU());

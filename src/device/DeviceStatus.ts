@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Connection state of the active link, watched by every screen. */
@@ -38,4 +39,4 @@ export class DeviceStatus extends ChangeNotifier {
   }
 }
 
-export const deviceStatus = new DeviceStatus();
+export const deviceStatus: DeviceStatus = onFirstUse(() => new DeviceStatus());

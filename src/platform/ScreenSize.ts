@@ -1,6 +1,3 @@
-import { FixedScreenSize } from './fake/FixedScreenSize';
-import { WebScreenSize } from './web/WebScreenSize';
-
 /** The part of the screen the app may draw on: the window less the system insets, in CSS pixels. */
 export interface ScreenSize {
   readonly width: number;
@@ -12,9 +9,4 @@ export interface ScreenSizeSource {
   /** The same object for as long as the size stays the same. */
   current(): ScreenSize;
   subscribe(listener: () => void): () => void;
-}
-
-/** The browser window in a page; elsewhere a phone-sized screen. */
-export function defaultScreenSize(): ScreenSizeSource {
-  return typeof window !== 'undefined' ? new WebScreenSize() : new FixedScreenSize(400, 800);
 }

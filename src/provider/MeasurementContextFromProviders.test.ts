@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configForTests, fakeTimersForEachTest } from '../core/configForTests';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { MeasurementRaw } from '../data/MeasurementRaw';
@@ -17,9 +17,6 @@ import { ProviderWeight } from './ProviderWeight';
 const translate = (key: string) => key;
 
 fakeTimersForEachTest(new Date(2024, 2, 5, 9, 0, 30, 500));
-afterEach(() => {
-  MeasurementDataset.context = null;
-});
 
 async function setup(values: Record<string, string> = {}, profileWeightType: string | null = null) {
   const { config } = configForTests({ values });
@@ -38,8 +35,8 @@ async function setup(values: Record<string, string> = {}, profileWeightType: str
   for (const provider of [location, weather, date, weight, bluetooth]) provider.init(config);
   await vi.advanceTimersByTimeAsync(0);
   const files = { fileNameFromDate: vi.fn(() => '586570E4') };
-  MeasurementDataset.context = new MeasurementContextFromProviders({ date, weather, location, weight, bluetooth, config, files });
   const dataset = new MeasurementDataset();
+  dataset.context = new MeasurementContextFromProviders({ date, weather, location, weight, bluetooth, config, files });
   return { config, positions, location, weather, date, weight, bluetooth, links, dataset, files };
 }
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { config as globalConfig, type Config, type ConfigProvider } from '../core/Config';
-import type { Translate } from '../data/Place';
+import type { Translate } from '../base/Texts';
 import { tr } from '../i18n';
 import type { ProviderUi } from './ProviderUi';
 

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { Provider } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
@@ -8,4 +9,4 @@ export class ProviderArchive extends Provider {
   }
 }
 
-export const providerArchive = new ProviderArchive();
+export const providerArchive: ProviderArchive = onFirstUse(() => new ProviderArchive());

@@ -1,10 +1,11 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import type { DeviceCalibration } from '../device/DeviceCalibration';
 import type { DeviceCore } from '../device/DeviceCore';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
 import type { PlatformInfo } from '../platform/PlatformInfo';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { Provider, type ProviderOptions } from './Provider';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The four device links: classic Bluetooth, BLE, the second BLE client and the BLE plug-in. */
 export interface DeviceLinks {
@@ -34,7 +35,7 @@ export class ProviderBluetooth extends Provider {
   private readonly status: DeviceStatus;
   private readonly platform: PlatformInfo;
 
-  constructor({ status = globalStatus, platform = defaultPlatformInfo(), ...options }: ProviderBluetoothOptions = {}) {
+  constructor({ status = globalStatus, platform = runtime().platform, ...options }: ProviderBluetoothOptions = {}) {
     super(options);
     this.status = status;
     this.platform = platform;
@@ -95,4 +96,4 @@ export class ProviderBluetooth extends Provider {
   }
 }
 
-export const providerBluetooth = new ProviderBluetooth();
+export const providerBluetooth: ProviderBluetooth = onFirstUse(() => new ProviderBluetooth());

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import { DataConvert } from '../core/DataConvert';
 import { Provider, type ProviderOptions } from './Provider';
@@ -112,4 +113,4 @@ export class ProviderDate extends Provider {
   }
 }
 
-export const providerDate = new ProviderDate();
+export const providerDate: ProviderDate = onFirstUse(() => new ProviderDate());

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { Provider } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
@@ -11,4 +12,4 @@ export class ProviderImport extends Provider {
   }
 }
 
-export const providerImport = new ProviderImport();
+export const providerImport: ProviderImport = onFirstUse(() => new ProviderImport());

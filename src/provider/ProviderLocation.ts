@@ -1,8 +1,9 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import type { Permissions } from '../platform/Permissions';
 import type { Position, PositionSettings, PositionSource, PositionSubscription } from '../platform/PositionSource';
-import { defaultPermissions, defaultPositionSource } from '../platform/platformDefaults';
 import { Provider, type ProviderOptions } from './Provider';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** Location on with a position, on while waiting for the first one, and off. */
 export const LOCATION_COLOR_POSITION = 0xffd93600;
@@ -33,8 +34,8 @@ export class ProviderLocation extends Provider {
   private readonly permissions: Permissions;
 
   constructor({
-    positionSource = defaultPositionSource(),
-    permissions = defaultPermissions(),
+    positionSource = runtime().position,
+    permissions = runtime().permissions,
     ...options
   }: ProviderLocationOptions = {}) {
     super(options);
@@ -142,4 +143,4 @@ export class ProviderLocation extends Provider {
   }
 }
 
-export const providerLocation = new ProviderLocation();
+export const providerLocation: ProviderLocation = onFirstUse(() => new ProviderLocation());

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import { Provider } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
@@ -11,4 +12,4 @@ export class ProviderProfile extends Provider {
   }
 }
 
-export const providerProfile = new ProviderProfile();
+export const providerProfile: ProviderProfile = onFirstUse(() => new ProviderProfile());

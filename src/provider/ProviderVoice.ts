@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import { Provider, type ProviderOptions } from './Provider';
 
@@ -32,4 +33,4 @@ export class ProviderVoice extends Provider {
   }
 }
 
-export const providerVoice = new ProviderVoice();
+export const providerVoice: ProviderVoice = onFirstUse(() => new ProviderVoice());

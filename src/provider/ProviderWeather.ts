@@ -1,9 +1,10 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import type { HttpClient } from '../platform/HttpClient';
 import type { PlatformInfo } from '../platform/PlatformInfo';
-import { defaultHttpClient, defaultPlatformInfo } from '../platform/platformDefaults';
 import { Provider, type ProviderOptions } from './Provider';
 import { providerLocation as globalLocation, type ProviderLocation } from './ProviderLocation';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** A query is due again this long after the last one. */
 export const WEATHER_QUERY_INTERVAL_S = 3600;
@@ -47,8 +48,8 @@ export class ProviderWeather extends Provider {
 
   constructor({
     location = globalLocation,
-    http = defaultHttpClient(),
-    platform = defaultPlatformInfo(),
+    http = runtime().http,
+    platform = runtime().platform,
     ...options
   }: ProviderWeatherOptions = {}) {
     super(options);
@@ -181,4 +182,4 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export const providerWeather = new ProviderWeather();
+export const providerWeather: ProviderWeather = onFirstUse(() => new ProviderWeather());

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import { Provider } from './Provider';
 import type { ProviderUi } from './ProviderUi';
@@ -61,4 +62,4 @@ export class ProviderWeight extends Provider {
   }
 }
 
-export const providerWeight = new ProviderWeight();
+export const providerWeight: ProviderWeight = onFirstUse(() => new ProviderWeight());

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { NavigatorHost } from '../components/NavigatorHost';
-import { lockPortrait, setWindowTitle } from '../platform/web/screen';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { ScreenMain, type ScreenMainProps } from './ScreenMain';
 import './theme.css';
 
@@ -11,8 +11,8 @@ export type MyAppProps = ScreenMainProps;
 /** The app shell: title, theme, portrait orientation, and the main screen as home of the screen stack. */
 export function MyApp({ init, done }: MyAppProps) {
   useEffect(() => {
-    setWindowTitle(appTitle);
-    lockPortrait();
+    runtime().window.setTitle(appTitle);
+    runtime().window.lockPortrait();
   }, []);
   return <NavigatorHost home={<ScreenMain init={init} done={done} />} />;
 }

@@ -17,8 +17,8 @@ import { fileStorage, type FileStorage } from '../core/FileStorage';
 import { formatDecimal } from '../core/formatDecimal';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../i18n';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { ScreenArchiveInfo } from './ScreenArchiveInfo';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** What the archive screens use of the file store. */
 export type ArchiveStorage = Pick<
@@ -34,7 +34,7 @@ export interface ArchiveServices {
 }
 
 export function appArchiveServices(): ArchiveServices {
-  return { storage: fileStorage, localeName: defaultPlatformInfo().localeName };
+  return { storage: fileStorage, localeName: runtime().platform.localeName };
 }
 
 /** The changing state of the screen: its entries, their rows (newest first) and the ticked measurements in ticking order. */

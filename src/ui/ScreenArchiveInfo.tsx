@@ -11,9 +11,9 @@ import { DataConvert } from '../core/DataConvert';
 import { formatDecimal } from '../core/formatDecimal';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../i18n';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { ScreenArchiveCurves } from './ScreenArchiveCurves';
 import { evdDiffLook } from './ScreenMeasure';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 const NOT_AVAILABLE = 'N/A';
 const MODULUS_UNIT = ' MN/m²';
@@ -79,7 +79,7 @@ export function ScreenArchiveInfo({ measurement, localeName }: ScreenArchiveInfo
       showBottom
       microphoneOnly
       buildBody={(width, height) => (
-        <InfoBody measurement={measurement} localeName={localeName ?? defaultPlatformInfo().localeName} width={width} height={height} />
+        <InfoBody measurement={measurement} localeName={localeName ?? runtime().platform.localeName} width={width} height={height} />
       )}
     />
   );

@@ -16,8 +16,8 @@ import { voiceAndSoundService } from '../core/VoiceAndSoundServices';
 import { tr } from '../i18n';
 import type { MailComposer } from '../platform/MailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';
-import { mailComposer } from '../platform/PlatformMailComposer';
 import { ScreenConfigUser } from './ScreenConfigUser';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** Everything the settings screen works with; tests hand in their own. */
 export interface ScreenConfigServices {
@@ -29,7 +29,7 @@ export interface ScreenConfigServices {
 }
 
 function appServices(): ScreenConfigServices {
-  return { config: globalConfig, speech: voiceAndSoundService, mail: mailComposer, packageInfo };
+  return { config: globalConfig, speech: voiceAndSoundService, mail: runtime().mail, packageInfo };
 }
 
 /** The language options, in the order of the settings value 0, 1, 2. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { englishTexts, renderInHost } from '../components/componentTesting';
-import { KorvelDialogs } from '../components/KorvelDialogs';
+import type { DialogSpeech } from '../components/Navigator';
 import { Base64 } from '../core/Base64';
 import { configForTests } from '../core/configForTests';
 import type { JsonValue } from '../data/JsonValue';
@@ -13,7 +13,6 @@ beforeAll(englishTexts);
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  KorvelDialogs.speech = undefined;
 });
 
 /** A logo file in memory. */
@@ -30,7 +29,7 @@ function memoryLogoFiles(): LogoFileAccess & { files: Map<string, Uint8Array> } 
 
 const PNG_LOGO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-function renderScreen(fields: Record<string, JsonValue> = {}, picked: Uint8Array | null = PNG_LOGO) {
+function renderScreen(fields: Record<string, JsonValue> = {}, picked: Uint8Array | null = PNG_LOGO, speech: DialogSpeech = { speak: () => undefined }) {
   const { config } = configForTests();
   const logoFiles = memoryLogoFiles();
   const user = new User(logoFiles);
@@ -39,7 +38,7 @@ function renderScreen(fields: Record<string, JsonValue> = {}, picked: Uint8Array
   const storeUser = vi.spyOn(config, 'storeUser');
   const weight = { checkAgainstUserConfig: vi.fn() };
   const gallery = { pickPicture: vi.fn(async () => picked) };
-  const host = renderInHost(<ScreenConfigUser config={config} weight={weight} gallery={gallery} />);
+  const host = renderInHost(<ScreenConfigUser config={config} weight={weight} gallery={gallery} />, 400, 800, speech);
   return { ...host, config, user, storeUser, weight, gallery, logoFiles };
 }
 
@@ -119,8 +118,7 @@ describe('ScreenConfigUser', () => {
 describe('ScreenConfigUser weight type', () => {
   it('asks, spoken, before allowing the heavier weight, and on YES stores the "on" text and checks the weight tile', async () => {
     const speech = { speak: vi.fn() };
-    KorvelDialogs.speech = speech;
-    const { user, storeUser, weight } = renderScreen();
+    const { user, storeUser, weight } = renderScreen({}, PNG_LOGO, speech);
     expect([weightSwitch().checked, row('weight_type').textContent]).toEqual([false, 'Drop weightStandard drop weight']);
     fireEvent.click(weightSwitch());
     expect(speech.speak).toHaveBeenCalledWith('Are you sure?');

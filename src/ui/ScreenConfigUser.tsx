@@ -13,8 +13,8 @@ import { config as globalConfig, type Config } from '../core/Config';
 import type { User } from '../data/User';
 import { tr } from '../i18n';
 import type { GalleryPicker } from '../platform/GalleryPicker';
-import { galleryPicker } from '../platform/PlatformGalleryPicker';
 import { providerWeight } from '../provider/ProviderWeight';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** Everything the profile screen works with; tests hand in their own. */
 export interface ScreenConfigUserServices {
@@ -25,7 +25,7 @@ export interface ScreenConfigUserServices {
 }
 
 function appServices(): ScreenConfigUserServices {
-  return { config: globalConfig, weight: providerWeight, gallery: galleryPicker };
+  return { config: globalConfig, weight: providerWeight, gallery: runtime().gallery };
 }
 
 /** The text rows: label key, profile member, keyboard. */

@@ -19,12 +19,11 @@ import type { DeviceCore } from '../device/DeviceCore';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
 import { tr } from '../i18n';
 import type { PicturePicker } from '../platform/PicturePicker';
-import { picturePicker } from '../platform/PlatformPicturePicker';
-import { defaultPlatformInfo } from '../platform/platformDefaults';
 import { providerBluetooth } from '../provider/ProviderBluetooth';
 import { providerLocation } from '../provider/ProviderLocation';
 import { providerVoice } from '../provider/ProviderVoice';
 import { providerWeight } from '../provider/ProviderWeight';
+import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The camera picture of a test point: at most 1024 × 768, JPEG quality 80. */
 export const PHOTO_REQUEST = { maxWidth: 1024, maxHeight: 768, quality: 80 } as const;
@@ -68,9 +67,9 @@ function appServices(): ScreenMeasureServices {
     sound: voiceAndSoundService,
     storage: globalFileStorage,
     config: globalConfig,
-    pictures: picturePicker,
+    pictures: runtime().camera,
     registry: screenRegistry,
-    localeName: defaultPlatformInfo().localeName,
+    localeName: runtime().platform.localeName,
   };
 }
 

@@ -1,9 +1,8 @@
 // Stored measurements for the archive screens' tests: real files in a memory folder, read back by a real
 // file store whose mails go to a recording composer.
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { englishTexts } from '../components/componentTesting';
-import { DataConvert } from '../core/DataConvert';
 import { FileStorage } from '../core/FileStorage';
 import { JSONFile } from '../core/JSONFile';
 import { KVDFile } from '../core/KVDFile';
@@ -18,13 +17,7 @@ export const FOLDER = '/documents/';
 
 /** English texts and dates for every test of the file; the debug console quiet; the screen cleared after each test. */
 export function setUpArchiveTests(): void {
-  beforeAll(async () => {
-    await englishTexts();
-    DataConvert.translate = tr;
-  });
-  afterAll(() => {
-    DataConvert.translate = (key) => key;
-  });
+  beforeAll(englishTexts);
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => {
     cleanup();

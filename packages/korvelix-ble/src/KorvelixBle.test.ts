@@ -69,8 +69,4 @@ describe('KorvelixBle', () => {
       expect.stringMatching(/^korvelix_ble send failed: PlatformException: MissingPluginException/),
     ]);
   });
-
-  it('is one object for the whole run', () => {
-    expect(KorvelixBle.instance).toBe(KorvelixBle.instance);
-  });
 });

@@ -1,6 +1,5 @@
 import type { EventStream } from '../../../src/platform/EventStream';
 import { StreamController } from '../../../src/platform/StreamController';
-import { defaultPlatformInfo } from '../../../src/platform/platformDefaults';
 import { Data } from './Data';
 import { EventChannel } from './EventChannel';
 import { MethodChannel } from './MethodChannel';
@@ -12,7 +11,7 @@ export const EVENT_CHANNEL_NAME = 'korvelix_ble/event';
 export interface KorvelixBleOptions {
   channels?: PluginChannels;
   /** The plug-in works on Android only; elsewhere its calls do nothing. */
-  android?: boolean;
+  android: boolean;
 }
 
 /**
@@ -20,18 +19,11 @@ export interface KorvelixBleOptions {
  * stream of the connection that `connect` opened, and are dropped while none is open.
  */
 export class KorvelixBle {
-  private static created: KorvelixBle | undefined = undefined;
-
-  static get instance(): KorvelixBle {
-    KorvelixBle.created ??= new KorvelixBle();
-    return KorvelixBle.created;
-  }
-
   private readonly methodChannel: MethodChannel;
   private readonly android: boolean;
   private eventController: StreamController<Data> | undefined = undefined;
 
-  constructor({ channels = pluginChannels, android = defaultPlatformInfo().isAndroid }: KorvelixBleOptions = {}) {
+  constructor({ channels = pluginChannels, android }: KorvelixBleOptions) {
     this.methodChannel = new MethodChannel(METHOD_CHANNEL_NAME, channels);
     this.android = android;
     new EventChannel(EVENT_CHANNEL_NAME, channels).receiveBroadcastStream().listen({

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FilePort } from '../FilePort';
 import { attachmentName, attachmentType, type MailComposer, type MailLimits, type MailMessage } from '../MailComposer';
-import { filePort } from '../PlatformFilePort';
 
 const CRLF = '\r\n';
 
@@ -29,7 +28,7 @@ export class EmlMailComposer implements MailComposer {
   lastPath: string | null = null;
 
   constructor(
-    private readonly files: FilePort = filePort,
+    private readonly files: FilePort,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

@@ -1,6 +1,5 @@
 import type { FilePort } from '../FilePort';
 import { attachmentName, attachmentType, type MailComposer, type MailLimits, type MailMessage } from '../MailComposer';
-import { filePort } from '../PlatformFilePort';
 import type { PlatformInfo } from '../PlatformInfo';
 import { webPlatformInfo } from './webPlatformInfo';
 
@@ -22,7 +21,7 @@ const DESKTOP_SHARE_TEXT_MAX_CHARS = MAILTO_MAX_CHARS;
  */
 export class ShareMailComposer implements MailComposer {
   constructor(
-    private readonly files: FilePort = filePort,
+    private readonly files: FilePort,
     private readonly browser: Pick<Navigator, 'share' | 'canShare'> = navigator,
     private readonly page: Document = document,
     private readonly platform: Pick<PlatformInfo, 'isAndroid'> = webPlatformInfo(),

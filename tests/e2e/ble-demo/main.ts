@@ -4,9 +4,13 @@ import { logService } from '../../../src/core/LogService';
 import { measurementDataset } from '../../../src/data/MeasurementDataset';
 import { deviceBLE } from '../../../src/device/DeviceBLE';
 import { deviceStatus } from '../../../src/device/DeviceStatus';
+import { Services } from '../../../src/device/Services';
+import { installRuntime } from '../../../src/platform/runtime/currentRuntime';
+import { webRuntime } from '../../../src/platform/web/webRuntime';
 import { installDemoMode } from '../../../src/simulator/installDemoMode';
 import { runOnPress } from '../runOnPress';
 
+installRuntime(webRuntime({ bleServices: [Services.testerService] }));
 const demo = installDemoMode();
 
 function until(condition: () => boolean, what: string, limitMs = 60_000): Promise<void> {

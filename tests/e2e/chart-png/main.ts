@@ -6,7 +6,11 @@ import { DROP1_COLOR, DROP3_COLOR } from '../../../src/core/korvelChartOption';
 import { MeasurementNormed } from '../../../src/data/MeasurementNormed';
 import { initTranslations } from '../../../src/i18n';
 import { MemoryLanguageMemory } from '../../../src/platform/fake/MemoryLanguageMemory';
+import { installRuntime } from '../../../src/platform/runtime/currentRuntime';
+import { webRuntime } from '../../../src/platform/web/webRuntime';
 import { runOnPress } from '../runOnPress';
+
+installRuntime(webRuntime({ bleServices: [] }));
 
 /** Chart points of a drop whose settlement rises to `max` mm and relaxes, over 120 samples. */
 function dropCurve(max: number) {

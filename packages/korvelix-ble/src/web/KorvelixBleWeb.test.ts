@@ -16,7 +16,7 @@ async function native() {
   collect(client.startScan({ timeoutMs: 60_000, allowDuplicates: false }));
   await vi.advanceTimersByTimeAsync(1);
   const channels = new PluginChannels();
-  KorvelixBleWeb.registerWith(channels, client);
+  KorvelixBleWeb.registerWith(client, channels);
   const events = collect(channels.receiveEvents(EVENT_CHANNEL_NAME)).values as { event?: string; data?: Uint8Array }[];
   const call = (method: string, args?: unknown) => settle(channels.invokeMethod(METHOD_CHANNEL_NAME, method, args), 100);
   return { tester, events, call, kinds: () => events.map((event) => event.event) };

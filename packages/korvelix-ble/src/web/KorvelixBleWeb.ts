@@ -1,5 +1,4 @@
 import { Services } from '../../../../src/device/Services';
-import { bleClient } from '../../../../src/device/linkClients';
 import type { BleClient, BleConnectionState, BleDeviceHandle, BleService, BleSignal } from '../../../../src/platform/BleClient';
 import type { Subscription } from '../../../../src/platform/EventStream';
 import { EVENT_CHANNEL_NAME, METHOD_CHANNEL_NAME } from '../KorvelixBle';
@@ -28,7 +27,7 @@ export class KorvelixBleWeb {
   constructor(private readonly client: BleClient) {}
 
   /** Serves the plug-in's two channels from now on. */
-  static registerWith(channels: PluginChannels = pluginChannels, client: BleClient = bleClient): KorvelixBleWeb {
+  static registerWith(client: BleClient, channels: PluginChannels = pluginChannels): KorvelixBleWeb {
     const native = new KorvelixBleWeb(client);
     channels.setMethodCallHandler(METHOD_CHANNEL_NAME, (call) => native.handleMethodCall(call));
     channels.setStreamHandler(EVENT_CHANNEL_NAME, {

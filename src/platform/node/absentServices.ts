@@ -1,0 +1,51 @@
+import type { Runtime } from '../runtime/Runtime';
+import { WebBleClient } from '../web/WebBleClient';
+import { WebLinkPermissions } from '../web/WebLinkPermissions';
+import { WebSerialClient } from '../web/WebSerialClient';
+import { WebSpeechRecognizer } from '../web/WebSpeechRecognizer';
+import { NoPositionSource } from './NoPositionSource';
+import { NodePermissions } from './NodePermissions';
+
+type AbsentService =
+  | 'position'
+  | 'permissions'
+  | 'ble'
+  | 'secondBle'
+  | 'serial'
+  | 'linkPermissions'
+  | 'sound'
+  | 'speech'
+  | 'speechRecognizer'
+  | 'camera'
+  | 'gallery'
+  | 'links'
+  | 'deviceInfo'
+  | 'watchPageLeave'
+  | 'deviceLanguages'
+  | 'window';
+
+/**
+ * A machine without the phone's links, sensors, pickers and page: each service reports itself absent
+ * (no Bluetooth, no position, no recognizer) or does nothing.
+ */
+export function absentServices(): Pick<Runtime, AbsentService> {
+  const none = () => undefined;
+  return {
+    position: new NoPositionSource(),
+    permissions: new NodePermissions(),
+    ble: new WebBleClient({ optionalServices: [], bluetooth: none }),
+    secondBle: new WebBleClient({ optionalServices: [], bluetooth: none }),
+    serial: new WebSerialClient({ serial: none }),
+    linkPermissions: new WebLinkPermissions(),
+    sound: null,
+    speech: null,
+    speechRecognizer: new WebSpeechRecognizer(() => null, none),
+    camera: { takePicture: async () => null },
+    gallery: { pickPicture: async () => null },
+    links: { open: (address) => console.debug('open', address) },
+    deviceInfo: async () => ({ systemVersion: '', localizedModel: '' }),
+    watchPageLeave: () => () => undefined,
+    deviceLanguages: () => [],
+    window: { lockPortrait: none, setTitle: none },
+  };
+}

@@ -1,0 +1,65 @@
+import type { Runtime } from '../runtime/Runtime';
+import { BundledFontSource } from './BundledFontSource';
+import { CanvasPngRenderer } from './CanvasPngRenderer';
+import { FetchBinaryHttpClient } from './FetchBinaryHttpClient';
+import { FetchHttpClient } from './FetchHttpClient';
+import { FileInputGalleryPicker } from './FileInputGalleryPicker';
+import { FileInputPicturePicker } from './FileInputPicturePicker';
+import { HtmlAudioPlayer } from './HtmlAudioPlayer';
+import { LocalStoragePreferences } from './LocalStoragePreferences';
+import { OpfsFilePort } from './OpfsFilePort';
+import { ShareMailComposer } from './ShareMailComposer';
+import { WebBackAction } from './WebBackAction';
+import { WebBleClient } from './WebBleClient';
+import { WebGeolocation } from './WebGeolocation';
+import { WebLanguageMemory } from './WebLanguageMemory';
+import { WebLinkOpener } from './WebLinkOpener';
+import { WebLinkPermissions } from './WebLinkPermissions';
+import { WebPermissions } from './WebPermissions';
+import { WebScreenSize } from './WebScreenSize';
+import { WebSerialClient } from './WebSerialClient';
+import { WebSpeechRecognizer } from './WebSpeechRecognizer';
+import { WebSpeechTextToSpeech } from './WebSpeechTextToSpeech';
+import { deviceLanguages, lockPortrait, setWindowTitle } from './screen';
+import { watchPageLeave } from './watchPageLeave';
+import { webDeviceInfo } from './webDeviceInfo';
+import { webPlatformInfo } from './webPlatformInfo';
+
+export interface WebRuntimeOptions {
+  /** The BLE services the app talks to: the browser grants access to these only. */
+  readonly bleServices: readonly string[];
+}
+
+/** The platform services of the web app in the browser. */
+export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
+  const files = new OpfsFilePort();
+  return {
+    files,
+    preferences: new LocalStoragePreferences(),
+    http: new FetchHttpClient(),
+    binaryHttp: new FetchBinaryHttpClient(),
+    position: new WebGeolocation(),
+    permissions: new WebPermissions(),
+    linkPermissions: new WebLinkPermissions(),
+    ble: new WebBleClient({ optionalServices: bleServices }),
+    secondBle: new WebBleClient({ optionalServices: bleServices }),
+    serial: new WebSerialClient(),
+    mail: new ShareMailComposer(files),
+    png: new CanvasPngRenderer(),
+    fonts: new BundledFontSource(),
+    sound: typeof Audio === 'undefined' ? null : new HtmlAudioPlayer(),
+    speech: 'speechSynthesis' in window ? new WebSpeechTextToSpeech() : null,
+    speechRecognizer: new WebSpeechRecognizer(),
+    camera: new FileInputPicturePicker(),
+    gallery: new FileInputGalleryPicker(),
+    screenSize: new WebScreenSize(),
+    backAction: new WebBackAction(),
+    links: new WebLinkOpener(),
+    platform: webPlatformInfo(),
+    deviceInfo: webDeviceInfo,
+    watchPageLeave,
+    languageMemory: new WebLanguageMemory(),
+    deviceLanguages,
+    window: { lockPortrait, setTitle: setWindowTitle },
+  };
+}
