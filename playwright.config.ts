@@ -5,6 +5,11 @@ import { findChromium } from './scripts/findChromium.mjs';
 const chromium: string | null = findChromium();
 // E2E_PORT lets several checkouts run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4173);
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** The tests that drive Chromium's own Bluetooth stack, through its emulation of the adapter. */
+const emulatedBluetooth = /emulatedBluetooth\.spec\.ts$/;
+/** Web Bluetooth on Linux, and `getDevices()`, are behind these switches. */
+const bluetoothArgs = ['--enable-experimental-web-platform-features', '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'];
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -15,11 +20,19 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 400, height: 800 },
-    launchOptions: {
-      executablePath: chromium ?? undefined,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
   },
+  projects: [
+    {
+      name: 'app',
+      testIgnore: emulatedBluetooth,
+      use: { launchOptions: { executablePath: chromium ?? undefined, args } },
+    },
+    {
+      name: 'emulated-bluetooth',
+      testMatch: emulatedBluetooth,
+      use: { launchOptions: { executablePath: chromium ?? undefined, args: [...args, ...bluetoothArgs] } },
+    },
+  ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort`,
     url: `http://localhost:${port}`,

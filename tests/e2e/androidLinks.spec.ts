@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_CHROME, face, openApp } from './appPage';
+import { ANDROID_CHROME, DATE_TEXT, face, openApp } from './appPage';
 
 const DEMO_DEVICE = 'KORVELIX Demo (simulated)';
 const GREEN = 'rgb(14, 217, 0)';
@@ -56,5 +56,45 @@ test('the BLE link of Android connects through the plug-in over Web Bluetooth', 
   await expectConnected(page, 'android-ble-connected');
   // The plug-in link's own line: the connection came as the native side's "connected" event.
   expect(lines).toContain('BLE3 connected');
+  expect(errors).toEqual([]);
+});
+
+test('the classic link asks the browser for a serial port within the tap, for the serial port profile only', async ({ page }) => {
+  // Web Serial has no emulation: the browser's own navigator.serial is replaced by a recorder whose
+  // chooser the user cancels, before any of the app's code runs. Demo mode is off.
+  await page.addInitScript(() => {
+    const requests: unknown[] = [];
+    Object.assign(window, { __portRequests: requests });
+    Object.defineProperty(navigator, 'serial', {
+      configurable: true,
+      value: {
+        getPorts: async () => [],
+        requestPort: async (options: unknown) => {
+          requests.push({ options, withinTap: navigator.userActivation.isActive });
+          throw new DOMException('No port selected by the user.', 'NotFoundError');
+        },
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      },
+    });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.getByTestId('tile-date')).toHaveText(DATE_TEXT);
+  await page.getByTestId('tile-bluetooth').click();
+  await expect(page.getByTestId('tile-bluetooth')).toHaveText('Bluetooth Classic');
+
+  await page.getByTestId('bar-bluetooth').click();
+  const selection = page.getByTestId('dialog');
+  await expect(selection.getByRole('list')).toHaveAttribute('aria-busy', 'false');
+  const serialPortProfile = '00001101-0000-1000-8000-00805f9b34fb';
+  expect(await page.evaluate(() => (window as unknown as { __portRequests: unknown[] }).__portRequests)).toEqual([
+    {
+      options: { filters: [{ bluetoothServiceClassId: serialPortProfile }], allowedBluetoothServiceClassIds: [serialPortProfile] },
+      withinTap: true,
+    },
+  ]);
+  await expect(selection.getByTestId(/^device-/)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
