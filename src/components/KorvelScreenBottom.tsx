@@ -117,7 +117,7 @@ export function KorvelScreenBottom({
         testId="bar-microphone"
         icon="icon_microphone.png"
         iconSize={iconSize}
-        label="KORVELIX Voice Assistant"
+        label={tr('voice_assistant')}
         action={() => open(registry.screens.assistant)}
         style={square}
       />

@@ -197,12 +197,14 @@ function FileRow({ item, localeName, onTick, onOpen }: FileRowProps) {
         <KorvelCheckBox checked={item.selected} onChange={onTick} label={`${date} ${time}`} />
         <button type="button" onClick={onOpen} style={rowButtonStyle}>
           <KorvelPhoto photo={dataset.photo} style={{ width: THUMBNAIL, height: THUMBNAIL, objectFit: 'cover', flex: 'none' }} />
-          <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, fontSize: 16, lineHeight: '22px', textAlign: 'left' }}>
+          {/* The date keeps its width; on a narrow phone the Evd's unit goes under its value instead. */}
+          <span style={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto', fontSize: 16, lineHeight: '22px', textAlign: 'left', whiteSpace: 'nowrap' }}>
             <span>{date}</span>
             <span>{time}</span>
           </span>
-          <span data-testid="value-evd" style={{ fontSize: 22, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
-            {`${formatDecimal(dataset.evd, 1, localeName)} MN/m²`}
+          <span data-testid="value-evd" style={{ flex: '0 1 auto', minWidth: 0, fontSize: 22, lineHeight: '26px', fontWeight: 'bold', textAlign: 'right' }}>
+            <span style={{ whiteSpace: 'nowrap' }}>{formatDecimal(dataset.evd, 1, localeName)}</span>{' '}
+            <span style={{ whiteSpace: 'nowrap' }}>MN/m²</span>
           </span>
         </button>
       </div>
@@ -237,7 +239,7 @@ function CommandBar({ height, commands }: { height: number; commands: Commands }
   const buttons = [
     <KorvelButton key="kvd" testId="bar-send-kvd" icon="icon_kvd_format.png" label={tr('mail_kvd_subject')} action={commands.sendKVD} {...plain} />,
     <KorvelButton key="pdf" testId="bar-send-pdf" icon="icon_pdf_protocol.png" label={tr('mail_pdf_subject')} action={commands.sendPDF} {...plain} />,
-    <KorvelButton key="print" testId="bar-print" icon="icon_print.png" label="Print" action={commands.printPDF} {...plain} />,
+    <KorvelButton key="print" testId="bar-print" icon="icon_print.png" label={tr('button_print')} action={commands.printPDF} {...plain} />,
     <KorvelButton
       key="delete"
       testId="bar-delete"

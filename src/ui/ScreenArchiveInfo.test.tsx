@@ -58,15 +58,17 @@ describe('ScreenArchiveInfo', () => {
       name: 'a complete measurement above its required Evd',
       measurement: munich,
       locale: 'en-US',
-      shown: ['0.500 mm', '0.510 mm', '0.520 mm', '0.510 mm', '1.700 ms', '44.1 MN/m²', '40.0 MN/m²', '4.1 MN/m²', 'N/A'],
+      shown: ['0.500 mm', '0.510 mm', '0.520 mm', '0.510 mm', '1.700 ms', '44.1 MN/m²', '40.0 MN/m²', '+4.1 MN/m²', 'N/A'],
       differenceColour: GREEN,
+      verdict: 'passed',
     },
     {
       name: 'the same in German number conventions',
       measurement: munich,
       locale: 'de-DE',
-      shown: ['0,500 mm', '0,510 mm', '0,520 mm', '0,510 mm', '1,700 ms', '44,1 MN/m²', '40,0 MN/m²', '4,1 MN/m²', 'N/A'],
+      shown: ['0,500 mm', '0,510 mm', '0,520 mm', '0,510 mm', '1,700 ms', '44,1 MN/m²', '40,0 MN/m²', '+4,1 MN/m²', 'N/A'],
       differenceColour: GREEN,
+      verdict: 'passed',
     },
     {
       name: 'a measurement below the required Evd, with an Ev2',
@@ -78,6 +80,7 @@ describe('ScreenArchiveInfo', () => {
       locale: 'en-US',
       shown: ['0.500 mm', '0.510 mm', '0.520 mm', '0.510 mm', '1.700 ms', '44.1 MN/m²', '50.0 MN/m²', '-5.9 MN/m²', '120.0 MN/m²'],
       differenceColour: RED,
+      verdict: 'failed',
     },
     {
       name: 'a measurement without drops, speed, place or position',
@@ -85,13 +88,15 @@ describe('ScreenArchiveInfo', () => {
       locale: 'en-US',
       shown: ['0.000 mm', '0.000 mm', '0.000 mm', '0.000 mm', 'N/A', '0.0 MN/m²', 'N/A', 'N/A', 'N/A', 'N/A', 'N/A'],
       differenceColour: RED,
+      verdict: null,
     },
-  ])('shows $name', ({ measurement, locale, shown, differenceColour }) => {
+  ])('shows $name', ({ measurement, locale, shown, differenceColour, verdict }) => {
     const record = measurement();
     openInfo(record, locale);
     const position = [DataConvert.getFormattedGPS(record.latitude, record.longitude), DataConvert.getFormattedUTM(record.latitude, record.longitude)];
     expect(values()).toEqual(shown.length === VALUE_IDS.length ? shown : [...shown, ...position]);
     expect(value('evd-diff').style.color).toBe(differenceColour);
+    expect(screen.queryByTestId('value-evd-verdict')?.getAttribute('data-verdict') ?? null).toBe(verdict);
   });
 
   it('heads the values with the place, the date and time, the weather and the photo', () => {

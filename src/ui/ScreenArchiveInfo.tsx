@@ -1,24 +1,25 @@
 import type { CSSProperties } from 'react';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDivider } from '../components/KorvelDivider';
+import { evdDiffLook, KorvelVerdictSymbol, type EvdDiffLook } from '../components/KorvelEvdDifference';
 import { KorvelListBody } from '../components/KorvelListBody';
 import { KorvelPageTransition } from '../components/KorvelPageTransition';
 import { KorvelPhoto } from '../components/KorvelPhoto';
 import { KorvelScaffold } from '../components/KorvelScaffold';
-import { KorvelTheme, type Argb } from '../components/KorvelTheme';
+import { KorvelTheme } from '../components/KorvelTheme';
 import { useNavigator } from '../components/NavigatorHost';
 import { DataConvert } from '../core/DataConvert';
 import { formatDecimal } from '../core/formatDecimal';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../i18n';
 import { ScreenArchiveCurves } from './ScreenArchiveCurves';
-import { evdDiffLook } from './ScreenMeasure';
 import { runtime } from '../platform/runtime/currentRuntime';
 
 const NOT_AVAILABLE = 'N/A';
 const MODULUS_UNIT = ' MN/m²';
 const PHOTO_AREA = 80;
 const PHOTO_MAX_HEIGHT = 50;
+const VERDICT_SYMBOL = 22;
 
 /** One label and value row of the details. */
 export interface InfoRow {
@@ -27,7 +28,8 @@ export interface InfoRow {
   label: string;
   value: string;
   bold?: boolean;
-  valueColor?: Argb;
+  /** A value judged against the place's target: its colour and its pass or fail symbol. */
+  judged?: EvdDiffLook;
 }
 
 /** A value in MN/m² with one decimal when it is above 0, else "N/A". */
@@ -55,7 +57,7 @@ export function infoRows(measurement: MeasurementDataset, localeName: string): I
       id: 'evd-diff',
       label: tr('difference_evd'),
       value: measurement.evdDiff === null ? difference.text : difference.text + MODULUS_UNIT,
-      valueColor: difference.color,
+      judged: difference,
     },
     { id: 'ev2', label: tr('pref_measurement_profile_ev2_str'), value: positiveModulus(place?.getDouble('ev2') ?? null, localeName) },
     { id: 'gps', label: tr('gps_pos'), value: DataConvert.getFormattedGPS(latitude, longitude) },
@@ -142,14 +144,15 @@ function InfoItem({ row }: { row: InfoRow }) {
   const weight = row.bold ? 'bold' : 'normal';
   return (
     <>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 12, padding: '8px 0', fontSize: 16 }}>
-        <span style={{ fontWeight: weight }}>{row.label}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', fontSize: 16 }}>
+        <span style={{ flex: 1, fontWeight: weight }}>{row.label}</span>
         <span
           data-testid={`value-${row.id}`}
-          style={{ fontWeight: weight, textAlign: 'right', overflowWrap: 'anywhere', color: row.valueColor === undefined ? undefined : KorvelTheme.css(row.valueColor) }}
+          style={{ fontWeight: weight, textAlign: 'right', overflowWrap: 'anywhere', color: row.judged === undefined ? undefined : KorvelTheme.css(row.judged.color) }}
         >
           {row.value}
         </span>
+        {row.judged !== undefined && <KorvelVerdictSymbol look={row.judged} size={VERDICT_SYMBOL} />}
       </div>
       <KorvelDivider />
     </>

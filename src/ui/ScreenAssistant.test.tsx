@@ -51,6 +51,11 @@ async function pressMicrophone(): Promise<void> {
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 const microphoneColour = () => screen.getByTestId('assistant-microphone-icon').style.backgroundColor;
+/** What tells listening apart besides the red: the ring class on the button and the status line. */
+const listeningCues = () => ({
+  ring: screen.getByTestId('assistant-microphone').classList.contains('korvel-listening'),
+  status: text('assistant-listening'),
+});
 const attentionNotice = () => `${tr('attention')}${tr('attention_text')}`;
 
 describe('ScreenAssistant', () => {
@@ -68,9 +73,11 @@ describe('ScreenAssistant', () => {
   it('listens on a press, then shows the words heard and shows and speaks their reply', async () => {
     const { recognizer, tts } = await rig();
     expect(microphoneColour()).toBe('#fff');
+    expect(listeningCues()).toEqual({ ring: false, status: '' });
     await pressMicrophone();
     expect(recognizer.calls).toEqual(['requestPermissions', 'initialize', 'listen en']);
     expect(microphoneColour()).toBe(KorvelTheme.css(ASSISTANT_RED));
+    expect(listeningCues()).toEqual({ ring: true, status: tr('listening') });
     expect(text('assistant-heard')).toBe('');
 
     act(() => recognizer.hear('how full is the Battery'));
@@ -81,6 +88,7 @@ describe('ScreenAssistant', () => {
     // Looking the words up ended listening.
     expect(recognizer.isListening).toBe(false);
     expect(microphoneColour()).toBe('#fff');
+    expect(listeningCues()).toEqual({ ring: false, status: '' });
   });
 
   it.each([

@@ -8,11 +8,14 @@ import { ValueNotifier } from '../core/ValueNotifier';
 import { voiceAndSoundService, type VoiceAndSoundServices } from '../core/VoiceAndSoundServices';
 import { voiceAssistant, type ListeningProblem, type VoiceAssistant } from '../core/VoiceAssistant';
 import { tr } from '../i18n';
+import './ScreenAssistant.css';
 
 export const ASSISTANT_TITLE = 'KORVELIX Voice Assistant';
 /** The microphone while the recognizer listens, and the attention label. */
 export const ASSISTANT_RED: Argb = 0xfff44336;
 const MICROPHONE_SIZE = 80;
+/** Room kept for the listening label, so nothing moves when it comes and goes. */
+const LISTENING_LINE = 34;
 const TEXT_STYLE: CSSProperties = { fontSize: 24, color: '#fff', fontWeight: 'normal', lineHeight: 1.25 };
 
 /** The services the assistant screen works with; tests hand in their own. */
@@ -140,31 +143,41 @@ function ProblemNotice({ problem }: { problem: ValueNotifier<ListeningProblem | 
   );
 }
 
-/** The microphone: red while the recognizer listens, white otherwise; always pressable. */
+/**
+ * The microphone: red while the recognizer listens, white otherwise; always pressable. While it listens a
+ * ring pulses around it and "listening" is written under it, so the state does not hang on the red alone.
+ */
 function MicrophoneButton({ listening, onPress }: { listening: ValueNotifier<boolean>; onPress: () => void }) {
   useListenable(listening);
   const picture = `url("${KorvelImages.url('icon_microphone.png') ?? ''}") center / contain no-repeat`;
+  const on = listening.value;
   return (
-    <button
-      type="button"
-      data-testid="assistant-microphone"
-      aria-label={tr('tap_to_speak')}
-      aria-pressed={listening.value}
-      onClick={onPress}
-      style={{ alignSelf: 'center', flex: 'none', padding: 8, border: 'none', background: 'transparent', cursor: 'pointer' }}
-    >
-      <span
-        data-testid="assistant-microphone-icon"
-        style={{
-          display: 'block',
-          width: MICROPHONE_SIZE,
-          height: MICROPHONE_SIZE,
-          backgroundColor: listening.value ? KorvelTheme.css(ASSISTANT_RED) : '#fff',
-          mask: picture,
-          WebkitMask: picture,
-        }}
-      />
-    </button>
+    <>
+      <button
+        type="button"
+        data-testid="assistant-microphone"
+        className={on ? 'korvel-listening' : undefined}
+        aria-label={tr('tap_to_speak')}
+        aria-pressed={on}
+        onClick={onPress}
+        style={{ alignSelf: 'center', flex: 'none', padding: 8, border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer' }}
+      >
+        <span
+          data-testid="assistant-microphone-icon"
+          style={{
+            display: 'block',
+            width: MICROPHONE_SIZE,
+            height: MICROPHONE_SIZE,
+            backgroundColor: on ? KorvelTheme.css(ASSISTANT_RED) : '#fff',
+            mask: picture,
+            WebkitMask: picture,
+          }}
+        />
+      </button>
+      <div role="status" data-testid="assistant-listening" style={{ alignSelf: 'center', minHeight: LISTENING_LINE, marginTop: 8 }}>
+        {on && <span className="korvel-listening-label">{tr('listening')}</span>}
+      </div>
+    </>
   );
 }
 

@@ -18,7 +18,7 @@ import { RecordingAudioPlayer } from '../platform/fake/RecordingAudioPlayer';
 import { RecordingTextToSpeech } from '../platform/fake/RecordingTextToSpeech';
 import { SimulatedTester } from '../simulator/SimulatedTester';
 import { TestLink, advanceUntil } from '../simulator/TestLink';
-import { evdDiffLook, LINE_LARGE, LINE_MEDIUM, LINE_NORMAL, PHOTO_REQUEST, ScreenMeasure, type ScreenMeasureServices } from './ScreenMeasure';
+import { LINE_LARGE, LINE_MEDIUM, LINE_NORMAL, PHOTO_REQUEST, ScreenMeasure, type ScreenMeasureServices } from './ScreenMeasure';
 
 beforeAll(englishTexts);
 beforeEach(() => {
@@ -162,8 +162,9 @@ describe('the drop lines', () => {
     expect(text('value-avg-max')).toBe('s Ø = 0.510 mm');
     expect(text('value-sv')).toBe('s/v = 1.645 ms');
     expect(text('value-evd')).toBe('44.1');
-    expect(text('value-evd-diff')).toBe('4.1');
+    expect(text('value-evd-diff')).toBe('+4.1');
     expect(screen.getByTestId('value-evd-diff').style.color).toBe(KorvelTheme.css(KorvelTheme.green));
+    expect(screen.getByRole('img', { name: 'Required Evd reached' })).toBeTruthy();
     expect(screen.getByText('Evd MN/m²')).toBeTruthy();
   });
 
@@ -176,15 +177,6 @@ describe('the drop lines', () => {
 });
 
 describe('the Evd difference', () => {
-  it.each([
-    [null, 'N/A', KorvelTheme.redOrange],
-    [4.06, '4.1', KorvelTheme.green],
-    [0, '0.0', KorvelTheme.redOrange],
-    [-0.94, '-0.9', KorvelTheme.redOrange],
-  ])('%s shows "%s"', (difference, shown, color) => {
-    expect(evdDiffLook(difference, 'en-US')).toEqual({ text: shown, color });
-  });
-
   it('is "N/A" in red for a place without a target', async () => {
     const { services, dataset } = await rig();
     renderInHost(<ScreenMeasure {...services} />);
@@ -192,6 +184,7 @@ describe('the Evd difference', () => {
     act(() => addDrops(dataset, 6));
     expect(text('value-evd-diff')).toBe('N/A');
     expect(screen.getByTestId('value-evd-diff').style.color).toBe(KorvelTheme.css(KorvelTheme.redOrange));
+    expect(screen.queryByTestId('value-evd-verdict')).toBeNull();
   });
 });
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDialogs } from '../components/KorvelDialogs';
+import { evdDiffLook, KorvelVerdictSymbol } from '../components/KorvelEvdDifference';
 import { KorvelImages } from '../components/KorvelImages';
 import { photoAddress } from '../components/KorvelPhoto';
 import { KorvelScaffold } from '../components/KorvelScaffold';
-import { KorvelTheme, type Argb } from '../components/KorvelTheme';
+import { KorvelTheme } from '../components/KorvelTheme';
 import type { Navigator } from '../components/Navigator';
 import { useNavigator } from '../components/NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from '../components/ScreenRegistry';
@@ -35,6 +36,7 @@ export const LINE_MEDIUM = 26;
 export const LINE_NORMAL = 18;
 const RESULT_TEXT = 20;
 const EVD_TEXT = 50;
+const VERDICT_SYMBOL = 30;
 const PHOTO_BOX = { width: 150, height: 200 } as const;
 const RIGHT_COLUMN_WIDTH = PHOTO_BOX.width + 12;
 
@@ -150,7 +152,7 @@ export function ScreenMeasure(props: Partial<ScreenMeasureServices>) {
           <KorvelButton
             testId="bar-repeat"
             icon="icon_repeat.png"
-            label="Repeat"
+            label={tr('button_repeat')}
             color={KorvelTheme.repeatBrown}
             action={repeat}
             style={{ flex: 1 }}
@@ -285,20 +287,17 @@ function Results({ dataset, localeName }: { dataset: MeasurementDataset; localeN
   );
 }
 
-/** The difference to the place's required Evd: green above it, red otherwise, "N/A" in red without a target. */
-export function evdDiffLook(evdDiff: number | null, localeName: string): { text: string; color: Argb } {
-  if (evdDiff === null) return { text: 'N/A', color: KorvelTheme.redOrange };
-  return { text: formatDecimal(evdDiff, 1, localeName), color: evdDiff > 0 ? KorvelTheme.green : KorvelTheme.redOrange };
-}
-
 function ResultColumn({ services, photoTime }: { services: ScreenMeasureServices; photoTime: ValueNotifier<number> }) {
   const { dataset, localeName } = services;
   const difference = evdDiffLook(dataset.evdDiff, localeName);
   return (
     <div style={{ width: RIGHT_COLUMN_WIDTH, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <PhotoButton services={services} photoTime={photoTime} />
-      <div data-testid="value-evd-diff" style={{ fontSize: LINE_LARGE, color: KorvelTheme.css(difference.color), lineHeight: 1.2 }}>
-        {difference.text}
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, maxWidth: '100%' }}>
+        <span data-testid="value-evd-diff" style={{ fontSize: LINE_LARGE, color: KorvelTheme.css(difference.color), lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+          {difference.text}
+        </span>
+        <KorvelVerdictSymbol look={difference} size={VERDICT_SYMBOL} />
       </div>
       <div data-testid="value-evd" style={{ fontSize: EVD_TEXT, fontWeight: 'bold', lineHeight: 1.1 }}>
         {formatDecimal(dataset.evd, 1, localeName)}
@@ -328,7 +327,7 @@ function PhotoButton({ services, photoTime }: { services: ScreenMeasureServices;
   return (
     <KorvelButton
       testId="button-photo"
-      label="Photo"
+      label={tr('button_photo')}
       hasPadding={false}
       color={0x00000000}
       action={() => quietly('photo', takePhoto(services, photoTime))}

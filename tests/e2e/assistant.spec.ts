@@ -122,11 +122,13 @@ test('answers a spoken question on screen and aloud, and leaves with the back bu
   await microphone.click();
   await expect(microphone).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('assistant-microphone-icon')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(page.getByTestId('assistant-listening')).toHaveText(en.listening);
   const reply = replyOf('en', 'start');
   await expect(page.getByTestId('assistant-reply')).toHaveText(reply);
   await expect(page.getByTestId('assistant-heard')).toHaveText('How do I start a measurement');
   await expect(microphone).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId('assistant-microphone-icon')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('assistant-listening')).toHaveText('');
   await expect.poll(async () => (await records(page)).spoken.at(-1)).toEqual({ text: reply, lang: 'en' });
   const done = await records(page);
   expect(done.recognitions).toEqual(['en']);
