@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { box, column, expanded, flexibleGap, row, spacer, textElement, type DrawOp, type FontMetrics, type TextStyle } from './reportLayout';
+import {
+  TEXT_CHARS_PER_LINE_LIMIT,
+  box,
+  column,
+  expanded,
+  flexibleGap,
+  row,
+  spacer,
+  textElement,
+  type DrawOp,
+  type FontMetrics,
+  type TextStyle,
+} from './reportLayout';
 
 /** Every letter 1 pt wide at any size; lines 10 pt high with the baseline at 8. */
 const metrics: FontMetrics = { widthOf: (text) => text.length, lineHeight: () => 10, ascent: () => 8 };
@@ -22,6 +34,23 @@ describe('textElement', () => {
     ['a word longer than the width is broken', 'Measurement\n(mm)', 8, 2, ['Measurem', 'ent']],
   ])('%s', (_, content, width, maxLines, lines) => {
     expect(linesOf(content, width, { maxLines })).toEqual(lines);
+  });
+
+  describe('a text of thousands of characters', () => {
+    const letters = 'x'.repeat(20_000);
+    const words = 'word '.repeat(4_000);
+    it.each<[string, string, number | null, string[]]>([
+      ['cut to one line', letters, null, ['x'.repeat(100)]],
+      ['one word broken onto two lines', letters, 2, ['x'.repeat(100), 'x'.repeat(100)]],
+      ['words wrapped onto two lines', words, 2, [`${'word '.repeat(20)}`.trim(), `${'word '.repeat(20)}`.trim()]],
+    ])('is %s measuring a bounded number of characters', (_, content, maxLines, lines) => {
+      let measured = 0;
+      const counting: FontMetrics = { ...metrics, widthOf: (text) => ((measured += text.length), text.length) };
+      const out: DrawOp[] = [];
+      textElement(content, { ...style, maxLines }, counting).layout(100).paint(0, 0, out);
+      expect(out.flatMap((op) => (op.kind === 'text' ? [op.text] : []))).toEqual(lines);
+      expect(measured).toBeLessThan(20 * TEXT_CHARS_PER_LINE_LIMIT * (maxLines ?? 1));
+    });
   });
 
   it('centres each line in the width and places lines one line height apart', () => {

@@ -78,9 +78,16 @@ export interface TextStyle {
 // eslint-disable-next-line no-control-regex -- control characters are what is looked for
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
+/**
+ * The most characters a text element takes from its content, per line it may show: more than any line of
+ * a page holds, so nothing visible is lost, and a page costs the same whatever a file holds.
+ */
+export const TEXT_CHARS_PER_LINE_LIMIT = 500;
+
 /** A text in the report font; what does not fit into the width or the line limit is cut off. */
-export function textElement(content: string, style: TextStyle, metrics: FontMetrics): ReportElement {
+export function textElement(text: string, style: TextStyle, metrics: FontMetrics): ReportElement {
   const width = (line: string) => metrics.widthOf(line, style.size, style.bold);
+  const content = text.slice(0, TEXT_CHARS_PER_LINE_LIMIT * Math.max(1, style.maxLines ?? 1));
   return {
     layout(maxWidth) {
       const wraps = style.maxLines !== null && style.maxLines >= 2;
@@ -105,12 +112,17 @@ export function textElement(content: string, style: TextStyle, metrics: FontMetr
   };
 }
 
-/** The longest start of the line that fits into the width. */
+/** The longest start of the line that fits into the width, found by halving the range of cut points. */
 function cutToWidth(line: string, maxWidth: number, width: (text: string) => number): string {
   if (width(line) <= maxWidth) return line;
-  let end = line.length;
-  while (end > 0 && width(line.slice(0, end)) > maxWidth) end -= 1;
-  return line.slice(0, end);
+  let fits = 0;
+  let tooLong = line.length;
+  while (tooLong - fits > 1) {
+    const middle = (fits + tooLong) >>> 1;
+    if (width(line.slice(0, middle)) <= maxWidth) fits = middle;
+    else tooLong = middle;
+  }
+  return line.slice(0, fits);
 }
 
 /** Words wrapped onto lines of the width, breaking at the text's own line breaks too; at most `maxLines`. */
@@ -124,19 +136,22 @@ function wrapLines(content: string, maxWidth: number, maxLines: number, width: (
         line = candidate;
         continue;
       }
-      lines.push(...splitOverlong(line, maxWidth, width));
+      lines.push(...splitOverlong(line, maxWidth, maxLines - lines.length, width));
+      if (lines.length >= maxLines) return lines.slice(0, maxLines);
       line = word;
     }
-    lines.push(...splitOverlong(line, maxWidth, width));
+    lines.push(...splitOverlong(line, maxWidth, maxLines - lines.length, width));
+    if (lines.length >= maxLines) break;
   }
   return lines.slice(0, maxLines);
 }
 
-/** A line that is one word too long for the width is broken between letters. */
-function splitOverlong(line: string, maxWidth: number, width: (text: string) => number): string[] {
+/** A line that is one word too long for the width is broken between letters, into at most `maxParts` parts. */
+function splitOverlong(line: string, maxWidth: number, maxParts: number, width: (text: string) => number): string[] {
   const parts: string[] = [];
   let rest = line;
   while (rest !== '' && width(rest) > maxWidth) {
+    if (parts.length === maxParts) return parts;
     const part = cutToWidth(rest, maxWidth, width) || rest.slice(0, 1);
     parts.push(part);
     rest = rest.slice(part.length);

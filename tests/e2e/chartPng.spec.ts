@@ -9,7 +9,7 @@ test.afterAll(() => chartPage.remove());
 // A screen of twice the density: the PNG must still have exactly the requested pixels.
 test.use({ deviceScaleFactor: 2 });
 
-test('the settlement chart renders to a PNG of exactly 600 × 480 through the browser canvas', async ({ page }) => {
+test('the settlement chart renders to an RGB PNG of exactly 600 × 480 through the browser canvas', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await chartPage.serve(page);
@@ -26,6 +26,8 @@ test('the settlement chart renders to a PNG of exactly 600 × 480 through the br
   expect(new TextDecoder().decode(header.subarray(12, 16))).toBe('IHDR');
   const view = new DataView(header.buffer);
   expect([view.getUint32(16), view.getUint32(20)]).toEqual([600, 480]);
+  // 8-bit RGB without alpha: the report embeds its compressed rows without decoding them.
+  expect([header[24], header[25]]).toEqual([8, 2]);
 
   // The picture reads back at that size and holds the drawn curves, not an empty canvas.
   expect(result.decoded).toMatchObject({ width: 600, height: 480 });

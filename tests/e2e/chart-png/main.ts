@@ -45,7 +45,7 @@ async function render(): Promise<Record<string, unknown>> {
   const chart = createElement(KorvelChart, { drop1Curve: dropCurve(0.45), drop2Curve: dropCurve(0.43), drop3Curve: dropCurve(0.41) });
   const png = await KorvelChart.createImageFromWidget(chart, { width: 600, height: 480 });
   if (png === null) return { png: null };
-  return { devicePixelRatio: window.devicePixelRatio, png: Array.from(png.subarray(0, 24)), decoded: await decoded(png) };
+  return { devicePixelRatio: window.devicePixelRatio, png: Array.from(png.subarray(0, 26)), decoded: await decoded(png) };
 }
 
 runOnPress('render', render);
