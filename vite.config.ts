@@ -33,6 +33,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  build: {
+    // Sounds stay files the player fetches when it needs them, instead of base64 inside the start-up script.
+    assetsInlineLimit: (file: string) => (file.endsWith('.mp3') ? false : undefined),
+  },
   publicDir: 'public',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },

@@ -16,15 +16,29 @@ import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
 import { webRuntime } from './platform/web/webRuntime';
 import { Services } from './device/Services';
-import { installDemoMode } from './simulator/installDemoMode';
+import { whenIdle } from './platform/web/whenIdle';
+import { isDemoMode } from './simulator/demoMode';
 import { MyApp } from './ui/MyApp';
-import { ScreenArchive } from './ui/ScreenArchive';
-import { ScreenAssistant } from './ui/ScreenAssistant';
-import { ScreenConfig } from './ui/ScreenConfig';
-import { ScreenConfigPlace } from './ui/ScreenConfigPlace';
-import { ScreenMeasure } from './ui/ScreenMeasure';
+import { lazyScreen } from './ui/lazyScreen';
 
 const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBLE3 };
+
+// Every screen but the main one is loaded when it is first opened, so start-up parses only what it shows.
+const loadMeasure = () => import('./ui/ScreenMeasure');
+const loadArchive = () => import('./ui/ScreenArchive');
+const loadSettings = () => import('./ui/ScreenConfig');
+const ScreenMeasure = lazyScreen(loadMeasure, 'ScreenMeasure');
+const ScreenArchive = lazyScreen(loadArchive, 'ScreenArchive');
+const ScreenConfig = lazyScreen(loadSettings, 'ScreenConfig');
+const ScreenAssistant = lazyScreen(() => import('./ui/ScreenAssistant'), 'ScreenAssistant');
+const ScreenConfigPlace = lazyScreen(() => import('./ui/ScreenConfigPlace'), 'ScreenConfigPlace');
+
+/** The screens a user most likely opens next, loaded while the main screen has nothing to do. */
+function prefetchLikelyScreens(): void {
+  for (const load of [loadMeasure, loadArchive, loadSettings]) {
+    load().catch((error: unknown) => console.debug('prefetch failed', error));
+  }
+}
 
 /** Hands the services above the core what they need of each other, and the screens the bars open. */
 function connectServices(): void {
@@ -42,14 +56,22 @@ function connectServices(): void {
   });
 }
 
-function startUp(context: ProviderUi): Promise<void> {
-  return init(context, { links, speech: voiceAndSoundService });
+async function startUp(context: ProviderUi): Promise<void> {
+  await init(context, { links, speech: voiceAndSoundService });
+  whenIdle(prefetchLikelyScreens);
+}
+
+/** The simulated tester is loaded only in demo mode. */
+async function startDemoMode(): Promise<void> {
+  if (!isDemoMode()) return;
+  const { installDemoMode } = await import('./simulator/installDemoMode');
+  installDemoMode();
 }
 
 /** Program start: the browser's platform services, the simulated tester in demo mode, the translation layer, then the app shell. */
 export async function main(): Promise<void> {
   installRuntime(webRuntime({ bleServices: [Services.testerService] }));
-  installDemoMode();
+  await startDemoMode();
   KorvelixBleWeb.registerWith(runtime().ble);
   connectServices();
   const memory = runtime().languageMemory;

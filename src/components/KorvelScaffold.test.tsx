@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useReducer, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { FakePermissions } from '../platform/fake/FakePermissions';
@@ -74,6 +75,30 @@ describe('KorvelScreenTop', () => {
     expect(screen.getByTestId('bar-battery').querySelector('svg')?.dataset.level).toBe('80');
     act(() => status.setConnected(false));
     expect(screen.queryByTestId('bar-battery')).toBeNull();
+  });
+
+  it('measures the title when its text, its room or the screen size change, not on every redraw', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(0);
+    const { status } = testerLink();
+    const frame = { setTitle: (_title: string) => {}, redraw: () => {} };
+    function Top() {
+      const [title, setTitle] = useState('Title');
+      const [, redraw] = useReducer((count: number) => count + 1, 0);
+      Object.assign(frame, { setTitle, redraw });
+      return <KorvelScreenTop height={64} title={title} status={status} />;
+    }
+    const { screen: size } = renderInHost(<Top />);
+    const reads = () => measured.mock.calls.length;
+    expect(reads()).toBe(1);
+    act(() => frame.redraw());
+    act(() => status.notifyListeners());
+    expect(reads()).toBe(1);
+    act(() => frame.setTitle('Another title'));
+    expect(reads()).toBe(2);
+    act(() => size.resize(360, 740));
+    expect(reads()).toBe(3);
+    act(() => status.setReady(true));
+    expect(reads()).toBe(4);
   });
 
   it('calls the support line only after a yes', async () => {

@@ -13,6 +13,7 @@ import { useNavigator } from './NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
 import { useListenable } from './useListenable';
 import { runtime } from '../platform/runtime/currentRuntime';
+import { useScreenSize } from './useScreenSize';
 
 /** The level the battery icon shows while the device has not sent one. */
 export const BATTERY_LEVEL_UNKNOWN = 80;
@@ -56,6 +57,7 @@ export function KorvelScreenTop({
 }: KorvelScreenTopProps) {
   useListenable(status);
   const navigator = useNavigator();
+  const { width } = useScreenSize();
   const cell = { width: Math.max(48, height), height, flex: 'none' } as const;
   const openSettings = () => {
     const build = registry.screens.settings;
@@ -66,7 +68,7 @@ export function KorvelScreenTop({
       {showBack && (
         <BarIcon testId="bar-back" icon="icon_back.png" size={height * 0.6} label={tr('button_back')} action={() => void navigator.back()} cell={cell} />
       )}
-      <BarTitle title={title} fontSize={Math.min(20, height * 0.32)} />
+      <BarTitle title={title} fontSize={Math.min(20, height * 0.32)} roomKey={`${width} ${showBack} ${showSettings} ${status.ready}`} />
       {status.ready && (
         <KorvelButton
           testId="bar-battery"
@@ -92,8 +94,10 @@ export const MIN_TITLE_SIZE = 13;
 /**
  * The title on one line. When it is wider than its room (a long title beside the battery on a narrow
  * phone) it is set smaller, down to `MIN_TITLE_SIZE`; only what still does not fit is cut with an ellipsis.
+ * Measuring forces a layout, so it is done only when the title, its size or its room (`roomKey`: what
+ * decides the free width of the bar) changes, not on every redraw of the screen below.
  */
-function BarTitle({ title, fontSize }: { title: string; fontSize: number }) {
+function BarTitle({ title, fontSize, roomKey }: { title: string; fontSize: number; roomKey: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
     const element = heading.current;
@@ -103,7 +107,7 @@ function BarTitle({ title, fontSize }: { title: string; fontSize: number }) {
     const needed = element.scrollWidth;
     // One pixel to spare: the browser rounds both widths to whole pixels.
     if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (fontSize * (room - 1)) / needed)}px`;
-  });
+  }, [title, fontSize, roomKey]);
   return (
     <h1
       ref={heading}

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
+import { lazy, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { opened, renderInHost } from './componentTesting';
+import { englishTexts, opened, renderInHost } from './componentTesting';
 import { KorvelPageTransition, PAGE_TRANSITION_MS } from './KorvelPageTransition';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const page = (id: string) => KorvelPageTransition.buildLeftToRight(<div data-testid={id} />);
@@ -73,5 +75,35 @@ describe('Navigator', () => {
     backAction.steps = 1;
     await act(() => navigator.back(true));
     expect(backAction.steps).toBe(2);
+  });
+});
+
+describe('a page whose code loads on demand', () => {
+  const lazyPage = (load: () => Promise<{ default: () => ReactNode }>) => {
+    const Page = lazy(load);
+    return KorvelPageTransition.buildLeftToRight(<Page />);
+  };
+
+  it('is drawn once its module is there', async () => {
+    await englishTexts();
+    const { navigator } = renderInHost(<div />);
+    let arrive = (_module: { default: () => ReactNode }) => {};
+    void opened(() => navigator.push(lazyPage(() => new Promise((resolve) => (arrive = resolve)))));
+    expect(screen.queryByTestId('late')).toBeNull();
+    await act(async () => arrive({ default: () => <p data-testid="late" /> }));
+    expect(screen.getByTestId('late')).toBeTruthy();
+  });
+
+  it('that cannot be loaded shows a message and a way back instead of an empty app', async () => {
+    await englishTexts();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { navigator } = renderInHost(<div data-testid="home" />);
+    void opened(() => navigator.push(lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('could not be loaded');
+    act(() => screen.getByTestId('bar-back').click());
+    await vi.waitFor(() => expect(navigator.topPage?.leaving ?? true).toBe(true));
+    expect(screen.getByTestId('home')).toBeTruthy();
   });
 });

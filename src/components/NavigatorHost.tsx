@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { KorvelPageBoundary } from './KorvelPageBoundary';
 import { HOME_KEY, appNavigator, type DialogEntry, type Navigator, type PageEntry, type ToastEntry } from './Navigator';
 import { useListenable } from './useListenable';
 import { useScreenSize } from './useScreenSize';
@@ -36,7 +37,7 @@ export function NavigatorHost({ home, navigator = appNavigator }: NavigatorHostP
           <PageKeyContext.Provider value={HOME_KEY}>{home}</PageKeyContext.Provider>
         </div>
         {pages.map((page) => (
-          <PushedPage key={page.key} page={page} covered={page.key !== top && !page.leaving} />
+          <PushedPage key={page.key} page={page} covered={page.key !== top && !page.leaving} navigator={navigator} />
         ))}
         {dialogs.map((dialog) => (
           <HostDialog key={dialog.key} entry={dialog} navigator={navigator} />
@@ -47,11 +48,13 @@ export function NavigatorHost({ home, navigator = appNavigator }: NavigatorHostP
   );
 }
 
-function PushedPage({ page, covered }: { page: PageEntry; covered: boolean }) {
+function PushedPage({ page, covered, navigator }: { page: PageEntry; covered: boolean; navigator: Navigator }) {
   const className = page.leaving ? page.route.leaveClass : page.route.enterClass;
   return (
     <div style={layer} className={className} inert={covered || page.leaving}>
-      <PageKeyContext.Provider value={page.key}>{page.route.page}</PageKeyContext.Provider>
+      <PageKeyContext.Provider value={page.key}>
+        <KorvelPageBoundary onBack={() => void navigator.back()}>{page.route.page}</KorvelPageBoundary>
+      </PageKeyContext.Provider>
     </div>
   );
 }

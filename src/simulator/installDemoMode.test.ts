@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SerialDevice } from '../platform/SerialClient';
 import { WebSerialClient } from '../platform/web/WebSerialClient';
-import { DEMO_DEVICE_NAME, installDemoMode, isDemoMode } from './installDemoMode';
+import { isDemoMode } from './demoMode';
+import { DEMO_DEVICE_NAME, installDemoMode } from './installDemoMode';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,15 +1,11 @@
 import { nameSerialPort } from '../platform/web/WebSerialClient';
 import { SimulatedTester } from './SimulatedTester';
+import { isDemoMode } from './demoMode';
 import { fakeWebBluetooth } from './fakeWebBluetooth';
 import { fakeWebSerial } from './fakeWebSerial';
 
 /** The simulated tester's name in the device list, so nobody takes it for a real instrument. */
 export const DEMO_DEVICE_NAME = 'KORVELIX Demo (simulated)';
-
-/** Demo mode is on under `npm start`, and in any build with ?demo=1 in the address. */
-export function isDemoMode(search: string = typeof location === 'undefined' ? '' : location.search): boolean {
-  return __DEMO_DEFAULT__ || new URLSearchParams(search).get('demo') === '1';
-}
 
 /**
  * In demo mode, puts a simulated tester behind `navigator.bluetooth` and `navigator.serial`, so the app's
