@@ -270,6 +270,26 @@ describe('init', () => {
     expect(config.currentPlace).toBe(config.places[0]);
   });
 
+  describe('a field nested too deep to be written again (a small hand-made file)', () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    it.each<[string, Parameters<typeof configForTests>[0]]>([
+      ['a place in "places.json"', { placesFile: `[{"place":"Site","remark":${deep},"evd":"45"}]` }],
+      ['a place in the "places" setting', { stored: { places: `[{"place":"Site","remark":${deep},"evd":"45"}]` } }],
+      ['the user', { stored: { user: `{"place":"Site","remark":${deep},"evd":"45"}` } }],
+    ])('in %s is dropped with a console line; the other fields are kept and stored', async (_, options) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { config, preferences } = configForTests(options);
+      await config.init();
+      const record = options?.stored?.user ? config.user : config.places[0];
+      expect(Object.fromEntries(record.fields)).toEqual({ place: 'Site', evd: '45' });
+      expect(log).toHaveBeenCalledWith('field "remark" dropped: nested deeper than 64 levels');
+      record.set('evd', '50');
+      await config.store();
+      await vi.advanceTimersByTimeAsync(STORE_DELAY_MS);
+      expect(preferences.entries.get(options?.stored?.user ? 'user' : 'places')).toContain('"evd":"50"');
+    });
+  });
+
   it('a number as place name matches its text', async () => {
     const { config } = configForTests({ stored: { current_place_name: '7' }, placesFile: '[{"place":"A"},{"place":7}]' });
     await config.init();

@@ -159,6 +159,22 @@ describe('FileStorage.update', () => {
     expect(groups(storage)).toEqual([['A', ['586570e4']]]);
   });
 
+  it.each([
+    ['".KVD" beside ".kvd"', ['.kvd', '.KVD'], '.KVD'],
+    ['the first of ".kvd" and ".Kvd"', ['.kvd', '.Kvd'], '.Kvd'],
+  ])('gives the JSON file of case twins to one of them only, %s; deleting the other keeps it', async (_, extensions, owner) => {
+    storage.folder = `${FOLDER}/`;
+    await putFiles(port, '586570E4', measurement(t0, 'A'), extensions[0]);
+    await port.writeFile(`${FOLDER}/586570E4${extensions[1]}`, KVDFile.toBytes(measurement(minutesLater(1))));
+    await storage.update();
+    const owning = storage.files.filter((info) => info.jsonPath !== null).map((info) => info.kvdPath.slice(-4));
+    expect(owning).toEqual([owner]);
+    const twin = storage.files.find((info) => info.jsonPath === null);
+    expect(twin && (await storage.delete(twin))).toBe(true);
+    expect((await port.listFiles(FOLDER)).sort()).toEqual([`586570E4${owner}`, '586570E4.json']);
+    expect(groups(storage)).toEqual([['A', ['586570E4']]]);
+  });
+
   it('still lists a short KVD file and one with a broken JSON file, without user and place', async () => {
     await port.writeFile(`${FOLDER}/00000001.KVD`, new Uint8Array(10));
     await port.writeFile(`${FOLDER}/00000002.KVD`, KVDFile.toBytes(measurement(t0)));

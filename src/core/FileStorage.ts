@@ -60,8 +60,9 @@ export class FileStorage extends ChangeNotifier {
       const names = await this.listFolder();
       const present = new Set(names);
       const kvdNames = names.filter((name) => name.toUpperCase().endsWith(KVD));
+      const owners = siblingOwners(kvdNames);
       const files = await mapBounded(kvdNames, READ_CONCURRENCY, (name) =>
-        FileInfo.load(this.folder + name, this.port, present),
+        FileInfo.load(this.folder + name, this.port, owners.has(name) ? present : NO_SIBLINGS),
       );
       this.files = files;
       this.fileInfoMap = groupByPlace(files);
@@ -248,6 +249,25 @@ export class FileStorage extends ChangeNotifier {
 
 function placeKey(info: FileInfo): PlaceKey {
   return info.dataset.place === null ? null : info.dataset.place.getText('place');
+}
+
+/** The folder as seen by a KVD file that owns no JSON or PDF file. */
+const NO_SIBLINGS: ReadonlySet<string> = new Set();
+
+/**
+ * Of KVD files whose names differ only in the case of the extension ("x.KVD", "x.kvd"), only one may own
+ * the JSON and PDF files of their common base name: the one named as this program names it, else the first
+ * in order. Two entries never share a JSON file, so deleting one never takes the other's.
+ */
+function siblingOwners(kvdNames: readonly string[]): Set<string> {
+  const byBase = new Map<string, string[]>();
+  for (const name of kvdNames) {
+    const base = name.slice(0, -KVD.length);
+    byBase.set(base, [...(byBase.get(base) ?? []), name]);
+  }
+  const owners = new Set<string>();
+  for (const [base, twins] of byBase) owners.add(twins.includes(base + KVD) ? base + KVD : [...twins].sort()[0]);
+  return owners;
 }
 
 function groupByPlace(files: readonly FileInfo[]): Map<PlaceKey, FileInfo[]> {

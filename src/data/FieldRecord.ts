@@ -1,4 +1,5 @@
 import type { JsonValue } from './JsonValue';
+import { MAX_FIELD_DEPTH, nestsDeeperThan } from './jsonDepth';
 import { parseDecimal } from './parseDecimal';
 
 /**
@@ -8,9 +9,16 @@ import { parseDecimal } from './parseDecimal';
 export class FieldRecord {
   fields = new Map<string, JsonValue>();
 
-  /** Replaces the fields by the members of a decoded JSON object, in their order. */
+  /**
+   * Replaces the fields by the members of a decoded JSON object, in their order. A member nested too deep
+   * to be written again is dropped with a console line; the others are kept.
+   */
   setFields(source: Readonly<Record<string, JsonValue>>): void {
-    this.fields = new Map(Object.entries(source));
+    this.fields = new Map();
+    for (const [key, value] of Object.entries(source)) {
+      if (nestsDeeperThan(value, MAX_FIELD_DEPTH)) console.log(`field "${key}" dropped: nested deeper than ${MAX_FIELD_DEPTH} levels`);
+      else this.fields.set(key, value);
+    }
   }
 
   /** Stores the value (null included); false when the key already holds an equal value. */
