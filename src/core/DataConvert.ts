@@ -1,5 +1,9 @@
-import { format, type Locale } from 'date-fns';
-import { de, enUS, pl } from 'date-fns/locale';
+// Single-function imports: in Node the package's index would load every function and every locale.
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
+import { de } from 'date-fns/locale/de';
+import { enUS } from 'date-fns/locale/en-US';
+import { pl } from 'date-fns/locale/pl';
 import { LatLon } from 'geodesy/utm.js';
 import deTable from '../../assets/lang/de.json';
 import enTable from '../../assets/lang/en.json';

@@ -36,6 +36,21 @@ const PLACE_OPTION_KEYS: readonly (readonly [field: string, options: readonly st
   ['soilGroup', optionKeys('profile_measurement_profile_soil_group_value_', 5)],
 ];
 
+/** The kind each member of the file holds; photo and logo are Base64 text. */
+type MemberKind = 'text' | 'number' | 'Base64 text';
+const MEMBER_KINDS: readonly (readonly [key: string, kind: MemberKind])[] = [
+  ...USER_KEYS.map(([fileKey]) => [fileKey, 'text'] as const),
+  ...PLACE_TEXT_KEYS.map((key) => [key, 'text'] as const),
+  ...PLACE_NUMBER_KEYS.map((key) => [key, 'number'] as const),
+  ...PLACE_OPTION_KEYS.map(([key]) => [key, 'text'] as const),
+  ['manufacturer', 'text'],
+  ['calibrationFactor', 'number'],
+  ['weather', 'text'],
+  ['resultMessage', 'text'],
+  ['photo', 'Base64 text'],
+  ['logoIcon', 'Base64 text'],
+];
+
 type JsonObject = { [key: string]: JsonValue };
 type Scalar = string | number | null;
 
@@ -108,6 +123,33 @@ export class JSONFile {
     return false;
   }
 
+  /**
+   * What keeps a file's bytes from being a measurement file as this program writes it: text that is not
+   * UTF-8 or not a JSON object, a member of the wrong kind, a picture that is not Base64. Empty for a sound
+   * file. A missing member is no problem: it is read as empty.
+   */
+  static problemsOf(bytes: Uint8Array): string[] {
+    let content: unknown;
+    try {
+      content = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch (error) {
+      return [error instanceof SyntaxError ? `not valid JSON (${error.message})` : 'not UTF-8 text'];
+    }
+    if (typeof content !== 'object' || content === null || Array.isArray(content)) return ['not a JSON object'];
+    const members = content as JsonObject;
+    const problems: string[] = [];
+    for (const [key, kind] of MEMBER_KINDS) {
+      if (!Object.hasOwn(members, key)) continue;
+      const value = members[key];
+      if (typeof value !== (kind === 'number' ? 'number' : 'string')) {
+        problems.push(`"${key}" is ${kindName(value)}, ${kind} expected`);
+      } else if (kind === 'Base64 text' && value !== '' && Base64.decode(value as string) === null) {
+        problems.push(`"${key}" is not Base64 text`);
+      }
+    }
+    return problems;
+  }
+
   /** The place's display text of the key followed by a blank; empty text without a place. */
   static _getPlaceText(dataset: MeasurementDataset, key: string): string {
     return dataset.place === null ? '' : `${dataset.place.getText(key)} `;
@@ -150,6 +192,13 @@ function textOrEmpty(value: JsonValue | undefined, key: string): string {
   if (typeof value === 'string') return value;
   if (value !== undefined && value !== null) console.debug(`JSON ${key} of the wrong kind ignored:`, value);
   return '';
+}
+
+function kindName(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 function parseObject(text: string): JsonObject | null {

@@ -4,19 +4,37 @@ function localeTag(localeName: string): string | undefined {
   return tag === '' || tag === 'C' || tag === 'POSIX' ? undefined : tag;
 }
 
+/** Building a number format costs far more than using one: tables of thousands of values reuse them. */
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(decimals: number, localeName: string): Intl.NumberFormat {
+  const key = `${decimals} ${localeName}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    const options: Intl.NumberFormatOptions = {
+      useGrouping: false,
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    };
+    try {
+      format = new Intl.NumberFormat(localeTag(localeName), options);
+    } catch {
+      format = new Intl.NumberFormat(undefined, options);
+    }
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /**
  * A number with exactly `decimals` decimals and no grouping, in the number conventions of the locale
  * ("3,3" for German); a locale `Intl` does not know falls back to the runtime's own conventions.
  */
 export function formatDecimal(value: number, decimals: number, localeName: string): string {
-  const options: Intl.NumberFormatOptions = {
-    useGrouping: false,
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  };
-  try {
-    return new Intl.NumberFormat(localeTag(localeName), options).format(value);
-  } catch {
-    return new Intl.NumberFormat(undefined, options).format(value);
-  }
+  return numberFormat(decimals, localeName).format(value);
+}
+
+/** The locale's decimal separator: "." or "," (or what else the locale writes). */
+export function decimalSeparator(localeName: string): string {
+  return numberFormat(1, localeName).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
 }

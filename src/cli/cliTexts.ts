@@ -1,0 +1,30 @@
+import { DataConvert } from '../core/DataConvert';
+import { Place } from '../data/Place';
+import { initTranslations, isSupportedLanguage, tr, type LanguageCode } from '../i18n';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
+import { UsageError } from './UsageError';
+
+/** The language of a locale ("de-AT" → "de") when it is one of the program's; English otherwise. */
+export function languageOfLocale(localeName: string): LanguageCode {
+  const language = localeName.toLowerCase().split(/[-_.@]/)[0];
+  return isSupportedLanguage(language) ? language : 'en';
+}
+
+/** A language given on the command line; anything but en, de and pl is a usage error. */
+export function checkedLanguage(language: string): LanguageCode {
+  if (isSupportedLanguage(language)) return language;
+  throw new UsageError(`unknown language "${language}": en, de or pl`);
+}
+
+/**
+ * Installs the program's texts in a language for everything this run formats: place option texts, dates,
+ * the report. The reverse lookup turns option texts in files back into option indexes, as in the app.
+ * The language is not remembered: a command line starts afresh.
+ */
+export async function installLanguage(language: LanguageCode): Promise<void> {
+  await initTranslations(language, new MemoryLanguageMemory());
+  Place.translate = tr;
+  DataConvert.translate = tr;
+  DataConvert.language = () => language;
+  if (DataConvert.translateBack.size === 0) await DataConvert.initTranslateBack();
+}
