@@ -251,3 +251,34 @@ describe('JSONFile files', () => {
     await expect(JSONFile.writeToFile('/documents/a.json', fixture(), port)).rejects.toThrow('read-only');
   });
 });
+
+describe('JSONFile.problemsOf', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const withMember = (key: string, value: unknown) => {
+    const members = JSON.parse(JSONFile.toText(fixture()));
+    return bytes(JSON.stringify({ ...members, [key]: value }));
+  };
+
+  it('finds nothing in a file this program wrote, nor in one missing members', () => {
+    expect(JSONFile.problemsOf(bytes(JSONFile.toText(fixture())))).toEqual([]);
+    expect(JSONFile.problemsOf(bytes('{"place":"B12"}'))).toEqual([]);
+  });
+
+  it.each([
+    ['not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), ['not UTF-8 text']],
+    ['a list', bytes('[1]'), ['not a JSON object']],
+    ['null', bytes('null'), ['not a JSON object']],
+    ['text under a number member', withMember('evd', '45,5'), ['"evd" is text, number expected']],
+    ['a number under a text member', withMember('weather', 21), ['"weather" is a number, text expected']],
+    ['an object under a user member', withMember('telephone', { n: 1 }), ['"telephone" is an object, text or number expected']],
+    ['null under a place member', withMember('place', null), ['"place" is null, text or number expected']],
+    ['a photo that is not Base64', withMember('photo', 'not base64!'), ['"photo" is not Base64 text']],
+    ['a list as logo', withMember('logoIcon', [1]), ['"logoIcon" is a list, Base64 text expected']],
+  ])('names the problem of %s', (_, content, problems) => {
+    expect(JSONFile.problemsOf(content)).toEqual(problems);
+  });
+
+  it('names a syntax error with the parser’s words', () => {
+    expect(JSONFile.problemsOf(bytes('{"place": '))).toEqual([expect.stringMatching(/^not valid JSON \(.+\)$/)]);
+  });
+});

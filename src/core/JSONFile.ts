@@ -36,13 +36,16 @@ const PLACE_OPTION_KEYS: readonly (readonly [field: string, options: readonly st
   ['soilGroup', optionKeys('profile_measurement_profile_soil_group_value_', 5)],
 ];
 
-/** The kind each member of the file holds; photo and logo are Base64 text. */
-type MemberKind = 'text' | 'number' | 'Base64 text';
+/**
+ * The kind each member of the file holds. User and place values are written as they are held, so a number
+ * there is as good as text; photo and logo are Base64 text.
+ */
+type MemberKind = 'text' | 'number' | 'text or number' | 'Base64 text';
 const MEMBER_KINDS: readonly (readonly [key: string, kind: MemberKind])[] = [
-  ...USER_KEYS.map(([fileKey]) => [fileKey, 'text'] as const),
-  ...PLACE_TEXT_KEYS.map((key) => [key, 'text'] as const),
+  ...USER_KEYS.map(([fileKey]) => [fileKey, 'text or number'] as const),
+  ...PLACE_TEXT_KEYS.map((key) => [key, 'text or number'] as const),
   ...PLACE_NUMBER_KEYS.map((key) => [key, 'number'] as const),
-  ...PLACE_OPTION_KEYS.map(([key]) => [key, 'text'] as const),
+  ...PLACE_OPTION_KEYS.map(([key]) => [key, 'text or number'] as const),
   ['manufacturer', 'text'],
   ['calibrationFactor', 'number'],
   ['weather', 'text'],
@@ -141,7 +144,7 @@ export class JSONFile {
     for (const [key, kind] of MEMBER_KINDS) {
       if (!Object.hasOwn(members, key)) continue;
       const value = members[key];
-      if (typeof value !== (kind === 'number' ? 'number' : 'string')) {
+      if (!isOfKind(value, kind)) {
         problems.push(`"${key}" is ${kindName(value)}, ${kind} expected`);
       } else if (kind === 'Base64 text' && value !== '' && Base64.decode(value as string) === null) {
         problems.push(`"${key}" is not Base64 text`);
@@ -192,6 +195,12 @@ function textOrEmpty(value: JsonValue | undefined, key: string): string {
   if (typeof value === 'string') return value;
   if (value !== undefined && value !== null) console.debug(`JSON ${key} of the wrong kind ignored:`, value);
   return '';
+}
+
+function isOfKind(value: JsonValue, kind: MemberKind): boolean {
+  if (kind === 'number') return typeof value === 'number';
+  if (kind === 'text or number') return typeof value === 'string' || typeof value === 'number';
+  return typeof value === 'string';
 }
 
 function kindName(value: JsonValue): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDecimal } from './formatDecimal';
+import { decimalSeparator, formatDecimal } from './formatDecimal';
 
 describe('formatDecimal', () => {
   it.each([
@@ -17,5 +17,16 @@ describe('formatDecimal', () => {
 
   it.each(['C.UTF-8', 'POSIX', '', 'not a locale!'])('falls back to the runtime conventions for %j', (locale) => {
     expect(formatDecimal(2.5, 1, locale)).toBe(formatDecimal(2.5, 1, Intl.NumberFormat().resolvedOptions().locale));
+  });
+});
+
+describe('decimalSeparator', () => {
+  it.each([
+    ['en-US', '.'],
+    ['de-DE', ','],
+    ['pl_PL.UTF-8', ','],
+    ['en-GB', '.'],
+  ])('of %s is %j', (locale, separator) => {
+    expect(decimalSeparator(locale)).toBe(separator);
   });
 });
