@@ -1,4 +1,4 @@
-import type { CliServices } from './CliServices';
+import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
 import { installLanguage } from './cliTexts';
 import { MeasurementSource } from './MeasurementSource';
 import { namingProblems } from './namingProblems';
@@ -6,11 +6,11 @@ import { problemLine } from './Problem';
 
 /** `korvelix check DIR`: one line per problem of the folder's files; status 1 when there is any. */
 export class CheckCommand {
-  constructor(private readonly services: CliServices) {}
+  constructor(private readonly runtime: CommandLineRuntime) {}
 
   async run(folderPath: string): Promise<number> {
-    const { console, files } = this.services;
-    await installLanguage('en');
+    const { console, files } = this.runtime;
+    await installLanguage('en', this.runtime.languageMemory);
     const folder = folderPath.endsWith('/') ? folderPath : `${folderPath}/`;
     const contents = await new MeasurementSource(files, console, { inspectJson: true }).readFolder(folderPath);
     const problems = [...contents.problems, ...namingProblems(folder, contents.names)].sort((a, b) =>

@@ -1,12 +1,11 @@
 import { stringify } from 'csv-stringify/sync';
-import type { FileInfo } from '../core/FileInfo';
 import { DataConvert } from '../core/DataConvert';
 import { decimalSeparator, formatDecimal } from '../core/formatDecimal';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import type { CliServices } from './CliServices';
+import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
 import { languageOfLocale, installLanguage } from './cliTexts';
-import { MeasurementSource } from './MeasurementSource';
-import { evdOf, fileNameOf, isoDate, isoDateTime, newestGroupsFirst, settlementsOf, svOf } from './measurementFields';
+import { MeasurementSource, type MeasurementFile } from './MeasurementSource';
+import { evdOf, fileNameOf, isoDate, isoDateTime, newestFirstByPlace, settlementsOf, svOf } from './measurementFields';
 import { problemLine } from './Problem';
 
 /** Without a locale the numbers are written with a point. */
@@ -22,16 +21,16 @@ export interface CsvOptions {
 }
 
 type Cell = string | number | null;
-type Column = readonly [header: string, value: (info: FileInfo) => Cell, decimals?: number];
+type Column = readonly [header: string, value: (info: MeasurementFile) => Cell, decimals?: number];
 
 /** A place's text as the report shows it: option texts come back from the file with a trailing blank. */
-const place = (key: string) => (info: FileInfo) => info.dataset.place?.getText(key).trim() ?? null;
+const place = (key: string) => (info: MeasurementFile) => info.dataset.place?.getText(key).trim() ?? null;
 /** A required value of the place; none when it is not above 0, as the archive shows it. */
-const required = (key: string) => (info: FileInfo) => {
+const required = (key: string) => (info: MeasurementFile) => {
   const value = info.dataset.place?.getDouble(key) ?? null;
   return value !== null && value > 0 ? value : null;
 };
-const settlement = (drop: number) => (info: FileInfo) => settlementsOf(info.dataset)[drop];
+const settlement = (drop: number) => (info: MeasurementFile) => settlementsOf(info.dataset)[drop];
 const position = (dataset: MeasurementDataset) => (dataset.latitude && dataset.longitude ? dataset : null);
 
 /** The table's columns: header, value and, for a number, its decimals. */
@@ -67,15 +66,15 @@ const COLUMNS: readonly Column[] = [
  * and the cells are separated by ";", as those programs expect.
  */
 export class CsvCommand {
-  constructor(private readonly services: CliServices) {}
+  constructor(private readonly runtime: CommandLineRuntime) {}
 
   async run(folder: string, options: CsvOptions): Promise<number> {
-    const { console, files } = this.services;
+    const { console, files } = this.runtime;
     const localeName = options.locale ?? POINT_LOCALE;
-    await installLanguage(languageOfLocale(localeName));
+    await installLanguage(languageOfLocale(localeName), this.runtime.languageMemory);
     const contents = await new MeasurementSource(files, console).readFolder(folder);
     for (const problem of contents.problems) console.message(problemLine(problem));
-    const entries = newestGroupsFirst(contents.groups).flatMap(([, infos]) => infos);
+    const entries = newestFirstByPlace(contents.entries);
     const text = csvText(entries, localeName);
     if (options.output === undefined) {
       await console.out(text);
@@ -87,7 +86,7 @@ export class CsvCommand {
   }
 }
 
-function csvText(entries: readonly FileInfo[], localeName: string): string {
+function csvText(entries: readonly MeasurementFile[], localeName: string): string {
   const comma = decimalSeparator(localeName) === ',';
   const cell = (value: Cell, decimals: number | undefined): string => {
     if (value === null) return '';

@@ -1,6 +1,6 @@
 import { Command, CommanderError, Option } from 'commander';
 import { CheckCommand } from './CheckCommand';
-import type { CliServices } from './CliServices';
+import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
 import { CsvCommand } from './CsvCommand';
 import { ListCommand } from './ListCommand';
 import { ReportCommand } from './ReportCommand';
@@ -26,7 +26,7 @@ const localeOption = (what: string) =>
 export class KorvelixCli {
   private status = 0;
 
-  constructor(private readonly services: CliServices) {}
+  constructor(private readonly runtime: CommandLineRuntime) {}
 
   /** Runs one command line (without the program's name) and gives its exit status. */
   async run(args: readonly string[]): Promise<number> {
@@ -44,8 +44,8 @@ export class KorvelixCli {
       .description('Reads folders of KORVELIX measurement files (KVD and JSON) on a desktop.')
       .exitOverride()
       .configureOutput({
-        writeOut: (text) => void this.services.console.out(text),
-        writeErr: (text) => this.services.console.message(text.trimEnd()),
+        writeOut: (text) => void this.runtime.console.out(text),
+        writeErr: (text) => this.runtime.console.message(text.trimEnd()),
         outputError: () => undefined,
       });
     program
@@ -55,7 +55,7 @@ export class KorvelixCli {
       .option('--json', 'one JSON object per line, with the settlements')
       .addHelpText('after', '\nExample:\n  korvelix list ~/downloads\n  korvelix list ~/downloads --json')
       .action(async (dir: string, options: { json?: boolean }) => {
-        this.status = await new ListCommand(this.services).run(dir, options);
+        this.status = await new ListCommand(this.runtime).run(dir, options);
       });
     program
       .command('check')
@@ -63,7 +63,7 @@ export class KorvelixCli {
       .argument('<dir>', 'folder of measurement files')
       .addHelpText('after', '\nExample:\n  korvelix check ~/downloads && echo "all files sound"')
       .action(async (dir: string) => {
-        this.status = await new CheckCommand(this.services).run(dir);
+        this.status = await new CheckCommand(this.runtime).run(dir);
       });
     program
       .command('csv')
@@ -73,7 +73,7 @@ export class KorvelixCli {
       .addOption(localeOption('numbers in this locale; a decimal comma also makes ";" the separator'))
       .addHelpText('after', '\nExample:\n  korvelix csv ~/downloads -o measurements.csv --locale de-DE')
       .action(async (dir: string, options: { output?: string; locale?: string }) => {
-        this.status = await new CsvCommand(this.services).run(dir, options);
+        this.status = await new CsvCommand(this.runtime).run(dir, options);
       });
     program
       .command('report')
@@ -91,13 +91,13 @@ export class KorvelixCli {
           '\nExample:\n  korvelix report ~/downloads -o report.pdf --language de --place "B12 Nord" --from 2024-03-01',
       )
       .action(async (paths: string[], options: { output: string; language?: string; place?: string; from?: string; to?: string; locale?: string }) => {
-        this.status = await new ReportCommand(this.services).run(paths, options);
+        this.status = await new ReportCommand(this.runtime).run(paths, options);
       });
     return program;
   }
 
   private failure(error: unknown): number {
-    const { console } = this.services;
+    const { console } = this.runtime;
     if (error instanceof CommanderError) {
       if (error.code === 'commander.helpDisplayed' || error.code === 'commander.version') return 0;
       // Without a command the help has been shown; otherwise one line says what is wrong.

@@ -1,12 +1,11 @@
-import type { FileInfo } from '../core/FileInfo';
 import { formatDecimal } from '../core/formatDecimal';
-import type { CliServices } from './CliServices';
-import { MeasurementSource } from './MeasurementSource';
+import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
+import { MeasurementSource, type MeasurementFile } from './MeasurementSource';
 import {
   evdOf,
   fileNameOf,
   isoDateTime,
-  newestGroupsFirst,
+  newestFirstByPlace,
   placeNameOf,
   settlementsOf,
   shownPlaceName,
@@ -27,19 +26,19 @@ export interface ListOptions {
 
 /** `korvelix list DIR`: one line per measurement, grouped by place, newest first. */
 export class ListCommand {
-  constructor(private readonly services: CliServices) {}
+  constructor(private readonly runtime: CommandLineRuntime) {}
 
   async run(folder: string, options: ListOptions): Promise<number> {
-    const { console } = this.services;
-    const contents = await new MeasurementSource(this.services.files, console).readFolder(folder);
+    const { console } = this.runtime;
+    const contents = await new MeasurementSource(this.runtime.files, console).readFolder(folder);
     for (const problem of contents.problems) console.message(problemLine(problem));
-    const entries = newestGroupsFirst(contents.groups).flatMap(([, infos]) => infos);
+    const entries = newestFirstByPlace(contents.entries);
     await console.out(options.json ? entries.map((info) => `${terminalJson(jsonLine(info))}\n`).join('') : table(entries));
     return 0;
   }
 }
 
-function jsonLine(info: FileInfo): Record<string, unknown> {
+function jsonLine(info: MeasurementFile): Record<string, unknown> {
   const { dataset } = info;
   return {
     file: fileNameOf(info),
@@ -52,7 +51,7 @@ function jsonLine(info: FileInfo): Record<string, unknown> {
   };
 }
 
-function tableRow(info: FileInfo): string[] {
+function tableRow(info: MeasurementFile): string[] {
   const { dataset } = info;
   const evd = evdOf(dataset);
   const sv = svOf(dataset);
@@ -68,7 +67,7 @@ function tableRow(info: FileInfo): string[] {
 }
 
 /** The rows in columns two blanks apart; numbers aligned to the right. Nothing at all without measurements. */
-function table(entries: readonly FileInfo[]): string {
+function table(entries: readonly MeasurementFile[]): string {
   if (entries.length === 0) return '';
   const rows = [HEADERS, ...entries.map(tableRow)];
   const widths = HEADERS.map((_, column) => Math.max(...rows.map((cells) => cells[column].length)));

@@ -1,50 +1,55 @@
-import { FileInfo } from '../core/FileInfo';
-import { FileStorage, type PlaceKey } from '../core/FileStorage';
 import { JSONFile } from '../core/JSONFile';
-import { KVD_LENGTH } from '../core/KVDFile';
+import { KVD_LENGTH, KVDFile } from '../core/KVDFile';
+import { mapBounded } from '../core/mapBounded';
+import { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort } from '../platform/FilePort';
-import type { ProgressTask, TextConsole } from '../platform/TextConsole';
+import type { TextConsole } from '../platform/TextConsole';
 import type { Problem } from './Problem';
-import { ReadOnlyFolderPort, type ReadOutcome } from './ReadOnlyFolderPort';
 import { UsageError } from './UsageError';
+
+/** Files read at the same time, as the app's file store reads its folder. */
+const READ_CONCURRENCY = 16;
+const KVD_EXTENSION_LENGTH = '.KVD'.length;
+const JSON_EXTENSION = '.json';
 
 const isKvd = (name: string) => name.toUpperCase().endsWith('.KVD');
 const isJson = (name: string) => name.toUpperCase().endsWith('.JSON');
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-export interface SourceOptions {
-  /** Also check every member of every JSON file read (the check command), not only that it parses. */
-  inspectJson?: boolean;
+/** Key of a measurement's group: its place's name; null for a measurement without a place. */
+export type PlaceKey = string | null;
+
+/** One measurement as read from its files. */
+export interface MeasurementFile {
+  kvdPath: string;
+  /** The JSON file read with it; null when there is none beside the KVD file. */
+  jsonPath: string | null;
+  dataset: MeasurementDataset;
 }
 
 /** The measurements read, and what was wrong with the files read. */
 export interface Measurements {
   /** Every measurement whose KVD file could be read, in the order read. */
-  entries: FileInfo[];
+  entries: MeasurementFile[];
   problems: Problem[];
 }
 
-/** A folder's measurements. */
+/** A folder's measurements, and the names of all its files. */
 export interface FolderContents extends Measurements {
-  /** The entries grouped by place as the archive groups them; no group is empty. */
-  groups: Map<PlaceKey, FileInfo[]>;
-  /** The names of the files in the folder. */
   names: string[];
 }
 
-/** Per read: the outcome of each file, and the problems found on reading JSON files. */
-class ReadRecord {
-  readonly outcomes = new Map<string, ReadOutcome>();
-  readonly jsonProblems: Problem[] = [];
-  /** The folder's file names; null until it was listed. */
-  names: string[] | null = null;
+export interface SourceOptions {
+  /** Read photos and logos too (a report shows them); a listing leaves them out. */
+  keepPictures?: boolean;
+  /** Check every member of every JSON file read (the check command), not only that it is an object. */
+  inspectJson?: boolean;
 }
 
 /**
- * Reads measurements as the app's file store does, but only reads: a folder through a `FileStorage` on a
- * read-only port, single files as one entry each. A file that cannot be read is a problem, never the end
- * of the run; a measurement whose KVD file is unreadable or of the wrong size is left out, since it has
- * no values to show.
+ * Reads measurements with the app's own file readers and by the file store's rules: every file of a folder
+ * whose name ends in ".KVD" in any letter case, completed by the JSON file of its name with ".json". It only
+ * reads. A file that cannot be read is a problem, never the end of the run; a measurement whose KVD file is
+ * unreadable or too short is left out, since it has no values to show.
  */
 export class MeasurementSource {
   constructor(
@@ -53,88 +58,87 @@ export class MeasurementSource {
     private readonly options: SourceOptions = {},
   ) {}
 
-  /** Every measurement of a folder; a path that is not a folder is a usage error. */
+  /** Every measurement of a folder; a path that is not a readable folder is a usage error. */
   async readFolder(folderPath: string): Promise<FolderContents> {
     const folder = folderPath.endsWith('/') ? folderPath : `${folderPath}/`;
-    const record = new ReadRecord();
-    let progress: ProgressTask | null = null;
-    const port = this.observedPort(record, (names) => {
-      progress = this.console.progress(`reading ${folderPath}`, names.filter(isKvd).length);
-    }, () => progress?.tick());
-    const storage = new FileStorage(port);
-    storage.folder = folder;
-    await storage.update();
-    (progress as ProgressTask | null)?.done();
-    if (record.names === null) throw new UsageError(`${folderPath}: not a folder that can be read`);
-    const problems = this.problemsOf(storage.files, record);
-    const readable = (info: FileInfo) => this.kvdProblem(record, info.kvdPath) === null;
-    const groups = new Map<PlaceKey, FileInfo[]>();
-    for (const [key, infos] of storage.fileInfoMap) {
-      const kept = infos.filter(readable);
-      if (kept.length > 0) groups.set(key, kept);
+    let names: string[];
+    try {
+      names = await this.files.listFiles(folder);
+    } catch {
+      throw new UsageError(`${folderPath}: not a folder that can be read`);
     }
-    return { entries: storage.files.filter(readable), groups, problems, names: record.names };
+    const present = new Set(names);
+    const kvdNames = names.filter(isKvd);
+    const progress = this.console.progress(`reading ${folderPath}`, kvdNames.length);
+    const problems: Problem[] = [];
+    const read = await mapBounded(kvdNames, READ_CONCURRENCY, async (name) => {
+      const jsonName = name.slice(0, -KVD_EXTENSION_LENGTH) + JSON_EXTENSION;
+      const entry = await this.readMeasurement(folder + name, present.has(jsonName) ? folder + jsonName : null, problems);
+      progress.tick();
+      return entry;
+    });
+    progress.done();
+    problems.sort((a, b) => a.file.localeCompare(b.file));
+    return { entries: read.filter((entry) => entry !== null), problems, names };
   }
 
   /** One measurement from its KVD file, or from its JSON file when a KVD file of the same name lies beside it. */
   async readFile(path: string): Promise<Measurements> {
-    const record = new ReadRecord();
-    const kvdPath = await this.kvdPathOf(path);
+    const problems: Problem[] = [];
+    const kvdPath = isKvd(path) ? path : isJson(path) ? await this.kvdBeside(path) : null;
     if (kvdPath === null) {
       return { entries: [], problems: [{ file: path, message: 'not a measurement file (.KVD, or .json beside one)' }] };
     }
-    const info = await FileInfo.load(kvdPath, this.observedPort(record, () => undefined, () => undefined));
-    const readable = this.kvdProblem(record, kvdPath) === null;
-    return { entries: readable ? [info] : [], problems: this.problemsOf([info], record) };
+    const jsonPath = await this.firstExisting([kvdPath.slice(0, -KVD_EXTENSION_LENGTH) + JSON_EXTENSION]);
+    const entry = await this.readMeasurement(kvdPath, jsonPath, problems);
+    return { entries: entry === null ? [] : [entry], problems };
   }
 
-  private observedPort(record: ReadRecord, listed: (names: readonly string[]) => void, kvdRead: () => void): FilePort {
-    return new ReadOnlyFolderPort(this.files, {
-      listed: (_folder, names) => {
-        record.names = [...names];
-        listed(names);
-      },
-      read: (path, outcome) => {
-        record.outcomes.set(path, outcome);
-        if (isKvd(path)) kvdRead();
-        if (this.options.inspectJson && isJson(path) && 'bytes' in outcome) {
-          for (const message of JSONFile.problemsOf(outcome.bytes)) record.jsonProblems.push({ file: path, message });
-        }
-      },
-    });
+  private async readMeasurement(kvdPath: string, jsonPath: string | null, problems: Problem[]): Promise<MeasurementFile | null> {
+    const kvd = await this.bytesOf(kvdPath, problems);
+    if (kvd === null) return null;
+    if (kvd.length !== KVD_LENGTH) problems.push({ file: kvdPath, message: `${kvd.length} bytes; a KVD file has ${KVD_LENGTH}` });
+    const dataset = new MeasurementDataset();
+    if (!KVDFile.fromBytes(kvd, dataset)) return null;
+    dataset.setFilePath(kvdPath.slice(0, -KVD_EXTENSION_LENGTH));
+    const json = jsonPath === null ? null : await this.bytesOf(jsonPath, problems);
+    if (jsonPath !== null && json !== null) this.completeFromJson(dataset, jsonPath, json, problems);
+    return { kvdPath, jsonPath, dataset };
   }
 
-  private problemsOf(infos: readonly FileInfo[], record: ReadRecord): Problem[] {
-    const problems: Problem[] = [];
-    for (const info of infos) {
-      const kvd = this.kvdProblem(record, info.kvdPath);
-      if (kvd !== null) problems.push({ file: info.kvdPath, message: kvd });
-      if (info.jsonPath === null) continue;
-      const outcome = record.outcomes.get(info.jsonPath);
-      if (outcome !== undefined && 'error' in outcome) {
-        problems.push({ file: info.jsonPath, message: `cannot be read (${reason(outcome.error)})` });
-      } else if (info.dataset.user === null && !this.options.inspectJson) {
-        problems.push({ file: info.jsonPath, message: 'not a JSON object: read without place and user' });
-      }
+  /** Adds what the JSON file holds, as the file store does; a file that is no JSON object adds nothing. */
+  private completeFromJson(dataset: MeasurementDataset, jsonPath: string, bytes: Uint8Array, problems: Problem[]): void {
+    if (this.options.inspectJson) {
+      for (const message of JSONFile.problemsOf(bytes)) problems.push({ file: jsonPath, message });
     }
-    return [...problems, ...record.jsonProblems];
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      text = '';
+    }
+    if (!JSONFile.fromText(text, dataset, this.options.keepPictures === true) && !this.options.inspectJson) {
+      problems.push({ file: jsonPath, message: 'not a JSON object: read without place and user' });
+    }
   }
 
-  /** Why the KVD file gives no measurement; null when it was read whole. */
-  private kvdProblem(record: ReadRecord, kvdPath: string): string | null {
-    const outcome = record.outcomes.get(kvdPath);
-    if (outcome === undefined) return null;
-    if ('error' in outcome) return `cannot be read (${reason(outcome.error)})`;
-    const length = outcome.bytes.length;
-    return length === KVD_LENGTH ? null : `${length} bytes; a KVD file has ${KVD_LENGTH}`;
+  private async bytesOf(path: string, problems: Problem[]): Promise<Uint8Array | null> {
+    try {
+      return await this.files.readFile(path);
+    } catch (error) {
+      problems.push({ file: path, message: `cannot be read (${reason(error)})` });
+      return null;
+    }
   }
 
-  private async kvdPathOf(path: string): Promise<string | null> {
-    const name = nameOf(path);
-    if (isKvd(name)) return path;
-    if (!isJson(name)) return null;
-    const base = path.slice(0, -'.json'.length);
-    for (const extension of ['.KVD', '.kvd']) if (await this.files.exists(base + extension)) return base + extension;
+  /** The KVD file whose JSON file this is. */
+  private async kvdBeside(jsonPath: string): Promise<string | null> {
+    const base = jsonPath.slice(0, -JSON_EXTENSION.length);
+    return this.firstExisting([`${base}.KVD`, `${base}.kvd`]);
+  }
+
+  private async firstExisting(paths: readonly string[]): Promise<string | null> {
+    for (const path of paths) if (await this.files.exists(path)) return path;
     return null;
   }
 }

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleMap } from '../../scripts/reportFixtures';
 import { FakeBinaryHttpClient } from '../platform/fake/FakeBinaryHttpClient';
 import { RecordingTextConsole } from '../platform/fake/RecordingTextConsole';
-import { AssetFontSource } from '../platform/node/AssetFontSource';
+import { fakeRuntime } from '../platform/fake/fakeRuntime';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { NodeFilePort } from '../platform/node/NodeFilePort';
-import { ResvgPngRenderer } from '../platform/node/ResvgPngRenderer';
 import { storeMeasurements } from './cliTestFolders';
 import { installLanguage } from './cliTexts';
 import { ReportCommand } from './ReportCommand';
@@ -15,7 +15,7 @@ import { ReportCommand } from './ReportCommand';
 let folder: string;
 
 beforeAll(async () => {
-  await installLanguage('en');
+  await installLanguage('en', new MemoryLanguageMemory());
   folder = await mkdtemp(join(tmpdir(), 'korvelix-report-'));
   await storeMeasurements(join(folder, 'in'), [
     { date: new Date(2024, 2, 5, 14, 7, 9), settlementsMm: [0.452, 0.437, 0.431], latitude: 48.5, longitude: 11.25 },
@@ -35,17 +35,9 @@ describe('ReportCommand', { timeout: 30_000 }, () => {
     const map = sampleMap();
     http.reply = async () => map;
     const console = new RecordingTextConsole();
-    const services = {
-      files: new NodeFilePort(),
-      console,
-      binaryHttp: http,
-      png: new ResvgPngRenderer(),
-      fonts: new AssetFontSource(),
-      env,
-      localeName: 'en_US.UTF-8',
-    };
+    const runtime = { ...fakeRuntime({ files: new NodeFilePort(), binaryHttp: http }), console, environment: env };
     const output = join(folder, `report-${requests}-${Object.keys(env).length}.pdf`);
-    expect(await new ReportCommand(services).run([join(folder, 'in')], { output })).toBe(0);
+    expect(await new ReportCommand(runtime).run([join(folder, 'in')], { output })).toBe(0);
     expect(http.requests).toHaveLength(requests);
     for (const { url } of http.requests) {
       expect([url.host, url.searchParams.get('key'), url.searchParams.get('center')]).toEqual(['maps.example.test', 'key-from-env', '48.5,11.25']);

@@ -3,7 +3,7 @@ import { MapService, type SettingsReader } from '../core/MapService';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { User } from '../data/User';
 import { tr, type LanguageCode } from '../i18n';
-import type { CliServices } from './CliServices';
+import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
 import { checkedLanguage, languageOfLocale, installLanguage } from './cliTexts';
 import { EmbeddedLogo } from './EmbeddedLogo';
 import { MeasurementSource, type Measurements } from './MeasurementSource';
@@ -29,16 +29,16 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** `korvelix report DIR|FILE… -o OUT.pdf`: the app's PDF report of the chosen measurements, oldest first. */
 export class ReportCommand {
-  constructor(private readonly services: CliServices) {}
+  constructor(private readonly runtime: CommandLineRuntime) {}
 
   async run(paths: readonly string[], options: ReportOptions): Promise<number> {
-    const { console, files } = this.services;
+    const { console, files } = this.runtime;
     const from = options.from === undefined ? null : dateBound(options.from, 'start');
     const to = options.to === undefined ? null : dateBound(options.to, 'end');
-    const localeName = options.locale ?? this.services.localeName;
+    const localeName = options.locale ?? this.runtime.platform.localeName;
     const language: LanguageCode =
       options.language === undefined ? languageOfLocale(localeName) : checkedLanguage(options.language);
-    await installLanguage(language);
+    await installLanguage(language, this.runtime.languageMemory);
 
     const read = await this.readAll(paths);
     for (const problem of read.problems) console.message(problemLine(problem));
@@ -59,7 +59,7 @@ export class ReportCommand {
 
   /** Each path as a folder when it is one, otherwise as a measurement file. */
   private async readAll(paths: readonly string[]): Promise<Measurements> {
-    const source = new MeasurementSource(this.services.files, this.services.console);
+    const source = new MeasurementSource(this.runtime.files, this.runtime.console, { keepPictures: true });
     const all: Measurements = { entries: [], problems: [] };
     const seen = new Set<string>();
     for (const path of paths) {
@@ -76,7 +76,7 @@ export class ReportCommand {
 
   private async isFolder(path: string): Promise<boolean> {
     try {
-      await this.services.files.listFiles(path);
+      await this.runtime.files.listFiles(path);
       return true;
     } catch {
       return false;
@@ -85,13 +85,13 @@ export class ReportCommand {
 
   private async buildReport(measurements: MeasurementDataset[], localeName: string): Promise<Uint8Array> {
     const { PDFCreator } = await import('../core/PDFCreator');
-    const progress = this.services.console.progress('report pages', measurements.length);
-    const charts = new ChartImageRenderer(this.services.png, tr);
-    const env = this.services.env;
+    const progress = this.runtime.console.progress('report pages', measurements.length);
+    const charts = new ChartImageRenderer(this.runtime.png, tr);
+    const env = this.runtime.environment;
     const settings: SettingsReader = { getString: (key) => env[MAP_SETTINGS_FROM_ENV[key]] ?? null };
     const creator = new PDFCreator(measurements, {
-      fonts: this.services.fonts,
-      maps: new MapService(this.services.binaryHttp, settings),
+      fonts: this.runtime.fonts,
+      maps: new MapService(this.runtime.binaryHttp, settings),
       localeName,
       translate: tr,
       chartImage: async (curves, size) => {

@@ -1,7 +1,6 @@
 import { DataConvert } from '../core/DataConvert';
-import { Place } from '../data/Place';
-import { initTranslations, isSupportedLanguage, tr, type LanguageCode } from '../i18n';
-import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
+import { initTranslations, isSupportedLanguage, type LanguageCode } from '../i18n';
+import type { LanguageMemory } from '../platform/LanguageMemory';
 import { UsageError } from './UsageError';
 
 /** The language of a locale ("de-AT" → "de") when it is one of the program's; English otherwise. */
@@ -19,12 +18,8 @@ export function checkedLanguage(language: string): LanguageCode {
 /**
  * Installs the program's texts in a language for everything this run formats: place option texts, dates,
  * the report. The reverse lookup turns option texts in files back into option indexes, as in the app.
- * The language is not remembered: a command line starts afresh.
  */
-export async function installLanguage(language: LanguageCode): Promise<void> {
-  await initTranslations(language, new MemoryLanguageMemory());
-  Place.translate = tr;
-  DataConvert.translate = tr;
-  DataConvert.language = () => language;
+export async function installLanguage(language: LanguageCode, memory: LanguageMemory): Promise<void> {
+  await initTranslations(language, memory);
   if (DataConvert.translateBack.size === 0) await DataConvert.initTranslateBack();
 }

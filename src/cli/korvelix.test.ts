@@ -10,6 +10,7 @@ import { hasCommand } from '../../scripts/reportFixtures';
 import { DataConvert } from '../core/DataConvert';
 import { fixtureDataset, storeMeasurements, writeRaw, type FixtureMeasurement } from './cliTestFolders';
 import { installLanguage } from './cliTexts';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 
 const BIN = join(import.meta.dirname, '..', '..', 'bin', 'korvelix.mjs');
 /** Starting Node with the TypeScript loader takes a while on a loaded machine. */
@@ -57,7 +58,7 @@ let broken: string;
 const fileOf: Record<string, string> = {};
 
 beforeAll(async () => {
-  await installLanguage('en');
+  await installLanguage('en', new MemoryLanguageMemory());
   root = await mkdtemp(join(tmpdir(), 'korvelix-cli-'));
   good = join(root, 'good');
   broken = join(root, 'broken');

@@ -1,5 +1,6 @@
 // The office command line: `korvelix list|check|csv|report …` (see `korvelix --help`).
-import { nodeCommandLineServices } from '../platform/node/nodeCommandLine';
+import { nodeCommandLineRuntime } from '../platform/node/nodeCommandLineRuntime';
+import { installRuntime } from '../platform/runtime/currentRuntime';
 import { KorvelixCli } from './KorvelixCli';
 
 // Standard output carries the data only. The services' diagnostic lines go to standard error, their debug
@@ -9,4 +10,6 @@ console.log = toStandardError;
 console.info = toStandardError;
 console.debug = process.env.KORVELIX_DEBUG ? toStandardError : () => undefined;
 
-process.exitCode = await new KorvelixCli(nodeCommandLineServices()).run(process.argv.slice(2));
+const runtime = nodeCommandLineRuntime();
+installRuntime(runtime);
+process.exitCode = await new KorvelixCli(runtime).run(process.argv.slice(2));

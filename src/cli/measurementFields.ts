@@ -1,7 +1,6 @@
 import { format } from 'date-fns/format';
-import type { FileInfo } from '../core/FileInfo';
-import type { PlaceKey } from '../core/FileStorage';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
+import type { MeasurementFile, PlaceKey } from './MeasurementSource';
 
 /** A local date-time in ISO 8601 without zone, as the instrument's clock gave it: 2024-03-05T14:07:09. */
 export const isoDateTime = (date: Date) => format(date, "yyyy-MM-dd'T'HH:mm:ss");
@@ -9,7 +8,7 @@ export const isoDateTime = (date: Date) => format(date, "yyyy-MM-dd'T'HH:mm:ss")
 export const isoDate = (date: Date) => format(date, 'yyyy-MM-dd');
 
 /** The name of the entry's KVD file. */
-export function fileNameOf(info: FileInfo): string {
+export function fileNameOf(info: MeasurementFile): string {
   return info.kvdPath.slice(info.kvdPath.lastIndexOf('/') + 1);
 }
 
@@ -39,12 +38,24 @@ export function settlementsOf(dataset: MeasurementDataset): number[] {
 }
 
 /** Newest first; of equal dates the file names in order, so that every run prints the same. */
-export function newestFirst(a: FileInfo, b: FileInfo): number {
+export function newestFirst(a: MeasurementFile, b: MeasurementFile): number {
   return b.dataset.date.getTime() - a.dataset.date.getTime() || fileNameOf(a).localeCompare(fileNameOf(b));
 }
 
-/** The groups with their entries newest first, the group with the newest measurement first. */
-export function newestGroupsFirst(groups: ReadonlyMap<PlaceKey, FileInfo[]>): [PlaceKey, FileInfo[]][] {
-  const sorted = [...groups].map(([key, infos]): [PlaceKey, FileInfo[]] => [key, [...infos].sort(newestFirst)]);
-  return sorted.sort(([, a], [, b]) => newestFirst(a[0], b[0]));
+/** The entries grouped by place as the archive groups them, groups in order of first appearance. */
+export function groupByPlace(entries: readonly MeasurementFile[]): Map<PlaceKey, MeasurementFile[]> {
+  const groups = new Map<PlaceKey, MeasurementFile[]>();
+  for (const entry of entries) {
+    const key = placeNameOf(entry.dataset);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [entry]);
+    else group.push(entry);
+  }
+  return groups;
+}
+
+/** The entries by place, newest first in each place, the place with the newest measurement first. */
+export function newestFirstByPlace(entries: readonly MeasurementFile[]): MeasurementFile[] {
+  const groups = [...groupByPlace(entries).values()].map((group) => group.sort(newestFirst));
+  return groups.sort((a, b) => newestFirst(a[0], b[0])).flat();
 }

@@ -282,3 +282,11 @@ describe('JSONFile.problemsOf', () => {
     expect(JSONFile.problemsOf(bytes('{"place": '))).toEqual([expect.stringMatching(/^not valid JSON \(.+\)$/)]);
   });
 });
+
+describe('JSONFile.fromText without pictures', () => {
+  it('reads everything but photo and logo', () => {
+    const dataset = new MeasurementDataset();
+    expect(JSONFile.fromText(JSONFile.toText(fixture()), dataset, false)).toBe(true);
+    expect([dataset.photo, dataset.user?.logo, dataset.place?.getText('place'), dataset.weather]).toEqual([null, null, 'B12 Ost', 'Sunny 21 °C']);
+  });
+});

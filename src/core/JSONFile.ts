@@ -81,16 +81,17 @@ export class JSONFile {
   /**
    * Completes the measurement from a file's text: a new user, a new place, the calibration factor, weather,
    * remark and photo. Text that is not a JSON object adds nothing and gives false. A value of the wrong
-   * kind is ignored (reported on the console), as is a photo or logo that is not Base64.
+   * kind is ignored (reported on the console), as is a photo or logo that is not Base64. Without
+   * `withPictures` photo and logo are not decoded (a listing has no use for them).
    */
-  static fromText(text: string, dataset: MeasurementDataset): boolean {
+  static fromText(text: string, dataset: MeasurementDataset, withPictures = true): boolean {
     const content = parseObject(text);
     if (content === null) return false;
     const read = (key: string): JsonValue | undefined => (Object.hasOwn(content, key) ? content[key] : undefined);
 
     const user = new User();
     for (const [fileKey, field] of USER_KEYS) user.set(field, scalar(read(fileKey), fileKey));
-    user.logo = JSONFile.bytes(read('logoIcon'), 'logoIcon');
+    if (withPictures) user.logo = JSONFile.bytes(read('logoIcon'), 'logoIcon');
 
     const place = new Place();
     for (const key of [...PLACE_TEXT_KEYS, ...PLACE_NUMBER_KEYS]) place.set(key, scalar(read(key), key));
@@ -103,7 +104,7 @@ export class JSONFile {
     dataset.calibrationFactor = JSONFile.calibrationFactor(read('calibrationFactor'));
     dataset.weather = textOrEmpty(read('weather'), 'weather');
     dataset.resultMessage = textOrEmpty(read('resultMessage'), 'resultMessage');
-    dataset.photo = JSONFile.bytes(read('photo'), 'photo') ?? dataset.photo;
+    if (withPictures) dataset.photo = JSONFile.bytes(read('photo'), 'photo') ?? dataset.photo;
     return true;
   }
 
