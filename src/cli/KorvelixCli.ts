@@ -53,7 +53,7 @@ export class KorvelixCli {
       .description('one line per measurement, grouped by place, newest first')
       .argument('<dir>', 'folder of measurement files')
       .option('--json', 'one JSON object per line, with the settlements')
-      .addHelpText('after', '\nExample:\n  korvelix list ~/downloads\n  korvelix list ~/downloads --json')
+      .addHelpText('after', '\nExample:\n  korvelix list ~/downloads\n  korvelix list ~/downloads --json\n')
       .action(async (dir: string, options: { json?: boolean }) => {
         this.status = await new ListCommand(this.runtime).run(dir, options);
       });
@@ -61,7 +61,7 @@ export class KorvelixCli {
       .command('check')
       .description('one line per problem of the files; exit status 1 when there is any, 0 otherwise')
       .argument('<dir>', 'folder of measurement files')
-      .addHelpText('after', '\nExample:\n  korvelix check ~/downloads && echo "all files sound"')
+      .addHelpText('after', '\nExample:\n  korvelix check ~/downloads && echo "all files sound"\n')
       .action(async (dir: string) => {
         this.status = await new CheckCommand(this.runtime).run(dir);
       });
@@ -71,7 +71,7 @@ export class KorvelixCli {
       .argument('<dir>', 'folder of measurement files')
       .option('-o, --output <file>', 'write the table to this file instead of standard output')
       .addOption(localeOption('numbers in this locale; a decimal comma also makes ";" the separator'))
-      .addHelpText('after', '\nExample:\n  korvelix csv ~/downloads -o measurements.csv --locale de-DE')
+      .addHelpText('after', '\nExample:\n  korvelix csv ~/downloads -o measurements.csv --locale de-DE\n')
       .action(async (dir: string, options: { output?: string; locale?: string }) => {
         this.status = await new CsvCommand(this.runtime).run(dir, options);
       });
@@ -88,7 +88,7 @@ export class KorvelixCli {
       .addHelpText(
         'after',
         '\nThe satellite map is drawn only when KORVELIX_MAPS_HOST and KORVELIX_MAPS_KEY are set.\n' +
-          '\nExample:\n  korvelix report ~/downloads -o report.pdf --language de --place "B12 Nord" --from 2024-03-01',
+          '\nExample:\n  korvelix report ~/downloads -o report.pdf --language de --place "B12 Nord" --from 2024-03-01\n',
       )
       .action(async (paths: string[], options: { output: string; language?: string; place?: string; from?: string; to?: string; locale?: string }) => {
         this.status = await new ReportCommand(this.runtime).run(paths, options);

@@ -85,13 +85,23 @@ export class MeasurementSource {
   /** One measurement from its KVD file, or from its JSON file when a KVD file of the same name lies beside it. */
   async readFile(path: string): Promise<Measurements> {
     const problems: Problem[] = [];
-    const kvdPath = isKvd(path) ? path : isJson(path) ? await this.kvdBeside(path) : null;
-    if (kvdPath === null) {
-      return { entries: [], problems: [{ file: path, message: 'not a measurement file (.KVD, or .json beside one)' }] };
-    }
-    const jsonPath = await this.firstExisting([kvdPath.slice(0, -KVD_EXTENSION_LENGTH) + JSON_EXTENSION]);
-    const entry = await this.readMeasurement(kvdPath, jsonPath, problems);
+    const kvdPath = await this.kvdPathOf(path, problems);
+    const jsonPath = kvdPath === null ? null : await this.firstExisting([kvdPath.slice(0, -KVD_EXTENSION_LENGTH) + JSON_EXTENSION]);
+    const entry = kvdPath === null ? null : await this.readMeasurement(kvdPath, jsonPath, problems);
     return { entries: entry === null ? [] : [entry], problems };
+  }
+
+  /** The KVD file a path names: itself, or the one whose JSON file it is; null (with the problem) otherwise. */
+  private async kvdPathOf(path: string, problems: Problem[]): Promise<string | null> {
+    const problem = (message: string) => {
+      problems.push({ file: path, message });
+      return null;
+    };
+    if (!(await this.files.exists(path))) return problem('not found');
+    if (isKvd(path)) return path;
+    if (!isJson(path)) return problem('not a measurement file (.KVD or .json)');
+    const base = path.slice(0, -JSON_EXTENSION.length);
+    return (await this.firstExisting([`${base}.KVD`, `${base}.kvd`])) ?? problem('no KVD file of the same name beside it');
   }
 
   private async readMeasurement(kvdPath: string, jsonPath: string | null, problems: Problem[]): Promise<MeasurementFile | null> {
@@ -129,12 +139,6 @@ export class MeasurementSource {
       problems.push({ file: path, message: `cannot be read (${reason(error)})` });
       return null;
     }
-  }
-
-  /** The KVD file whose JSON file this is. */
-  private async kvdBeside(jsonPath: string): Promise<string | null> {
-    const base = jsonPath.slice(0, -JSON_EXTENSION.length);
-    return this.firstExisting([`${base}.KVD`, `${base}.kvd`]);
   }
 
   private async firstExisting(paths: readonly string[]): Promise<string | null> {
