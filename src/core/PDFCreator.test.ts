@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { hasCommand, noisePhoto, sampleMeasurement, type SampleOptions } from '../../scripts/reportFixtures';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
+import { crc32 } from '../platform/crc32';
 import { FakeBinaryHttpClient } from '../platform/fake/FakeBinaryHttpClient';
 import { AssetFontSource } from '../platform/node/AssetFontSource';
 import { MapService } from './MapService';
@@ -280,8 +281,41 @@ describe('PDFCreator letterhead and images', () => {
     const broken = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const [page] = await pagesOf([sampleMeasurement({ photo: broken, logo: broken, latitude: 0 })]);
     expect(imagesOf(page)).toHaveLength(1); // the chart
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('photo left out'), expect.anything());
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('logo left out'), expect.anything());
+    const lines = log.mock.calls.map(([line]) => line);
+    expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('photo left out'), expect.stringContaining('logo left out')]));
+  });
+
+  describe('an image whose header claims more pixels than its use allows', () => {
+    /** A well-formed RGB PNG of 320 × 4 pixels whose header, checksum included, claims another size. */
+    function lyingPng(width: number, height: number): Uint8Array {
+      const png = noisePhoto(1, 9).slice();
+      const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+      view.setUint32(16, width);
+      view.setUint32(20, height);
+      view.setUint32(29, crc32(png.subarray(12, 29)));
+      return png;
+    }
+    const huge = lyingPng(60_000, 60_000);
+
+    it.each<[string, SampleOptions, PDFCreatorOptions['maps'] | undefined]>([
+      ['photo', { photo: huge, latitude: 0 }, undefined],
+      ['logo', { logo: huge, latitude: 0 }, undefined],
+      ['map', {}, (() => {
+        const http = new FakeBinaryHttpClient();
+        http.reply = async () => huge;
+        return new MapService(http, settings);
+      })()],
+    ])('leaves out the %s before anything decodes it and still makes the page', async (what, sample, maps) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const [page] = await pagesOf([sampleMeasurement(sample)], maps ? { maps } : {});
+      expect(imagesOf(page)).toHaveLength(1); // the chart
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`${what} left out.*60000 × 60000`)));
+    });
+
+    it('keeps a photo of a camera size', async () => {
+      const [page] = await pagesOf([sampleMeasurement({ photo: lyingPng(320, 4), latitude: 0 })]);
+      expect(imagesOf(page)).toHaveLength(2);
+    });
   });
 
   it('keeps an empty framed chart box of 80 × 64 mm when the chart image cannot be made', async () => {

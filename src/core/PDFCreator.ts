@@ -9,6 +9,7 @@ import { formatDecimal } from './formatDecimal';
 import type { Translate } from '../base/Texts';
 import { chartCurvesOf, DROP1_COLOR, DROP2_COLOR, DROP3_COLOR, type ChartCurves } from './korvelChartOption';
 import { MapService } from './MapService';
+import { ImageLimit } from './ImageLimit';
 import { PdfImageEmbedder } from './PdfImageEmbedder';
 import { fontMetrics, ReportPainter, type ReportFont } from './ReportPainter';
 import {
@@ -156,14 +157,22 @@ export class PDFCreator {
     const map = await this._loadGoogleImage(measurement);
     const chartBytes = await this.chartImage(chartCurvesOf(measurement), CHART_IMAGE_SIZE);
     const chart = await this.decodeOrNone(chartBytes, 'chart');
-    const photo = await this.decodeOrNone(measurement.photo, 'photo');
-    const logo = await this.decodeOrNone(measurement.user ? await measurement.user.getLogo() : null, 'logo');
+    const photo = await this.decodeOrNone(measurement.photo, 'photo', ImageLimit.photo);
+    const logo = await this.decodeOrNone(measurement.user ? await measurement.user.getLogo() : null, 'logo', ImageLimit.logo);
     return { map, chart, photo, logo };
   }
 
-  /** An image that cannot be decoded is left out of its page, so that the report is still made. */
-  private async decodeOrNone(bytes: Uint8Array | null, what: string): Promise<ReportImage | null> {
+  /**
+   * An image that cannot be decoded, or that claims more pixels than its use allows (checked before anything
+   * decodes it), is left out of its page, so that the report is still made.
+   */
+  private async decodeOrNone(bytes: Uint8Array | null, what: string, limit: ImageLimit | null = null): Promise<ReportImage | null> {
     if (bytes === null || bytes.length === 0) return null;
+    const problem = limit?.problem(bytes) ?? null;
+    if (problem !== null) {
+      console.log(`report: ${what} left out, ${problem}`);
+      return null;
+    }
     try {
       return await this.embedder().embed(bytes);
     } catch (error) {
@@ -331,7 +340,7 @@ export class PDFCreator {
   async _loadGoogleImage(measurement: MeasurementDataset): Promise<ReportImage | null> {
     if (!hasPosition(measurement)) return null;
     const bytes = await this.maps.load(measurement.latitude as number, measurement.longitude as number);
-    return this.decodeOrNone(bytes, 'map');
+    return this.decodeOrNone(bytes, 'map', ImageLimit.map);
   }
 
   // Texts

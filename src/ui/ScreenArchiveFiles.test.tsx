@@ -10,8 +10,8 @@ import { ScreenArchiveFiles } from './ScreenArchiveFiles';
 const t0 = new Date(2024, 2, 5, 14, 7, 9);
 const minutesLater = (m: number) => new Date(t0.getTime() + m * 60_000);
 const PLACE = { place: 'Baustelle Nord', evd: 40 };
-/** A PNG signature and a few bytes: enough to tell the photo from the app icon. */
-const PHOTO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+/** The signature and header chunk of an 800 × 600 PNG: enough to tell the photo from the app icon. */
+const PHOTO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 3, 0x20, 0, 0, 2, 0x58]);
 const CHOOSE_FIRST = 'Please select at least one measurement.';
 
 setUpArchiveTests();

@@ -27,7 +27,8 @@ function memoryLogoFiles(): LogoFileAccess & { files: Map<string, Uint8Array> } 
   };
 }
 
-const PNG_LOGO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+/** The signature and header chunk of a 480 × 160 PNG: what is read before the logo is shown. */
+const PNG_LOGO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0xe0, 0, 0, 0, 0xa0]);
 
 function renderScreen(fields: Record<string, JsonValue> = {}, picked: Uint8Array | null = PNG_LOGO, speech: DialogSpeech = { speak: () => undefined }) {
   const { config } = configForTests();

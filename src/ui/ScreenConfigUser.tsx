@@ -1,15 +1,16 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDialogs } from '../components/KorvelDialogs';
 import { RowTexts, editorRowClass } from '../components/KorvelEditorParts';
 import { KorvelEditorText, type EditorInputType } from '../components/KorvelEditorText';
 import { KorvelListBody } from '../components/KorvelListBody';
+import { imageAddress } from '../components/KorvelPhoto';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import type { Navigator } from '../components/Navigator';
 import { useNavigator } from '../components/NavigatorHost';
-import { Base64 } from '../core/Base64';
 import { config as globalConfig, type Config } from '../core/Config';
+import { ImageLimit } from '../core/ImageLimit';
 import type { User } from '../data/User';
 import { tr } from '../i18n';
 import type { GalleryPicker } from '../platform/GalleryPicker';
@@ -53,19 +54,6 @@ function memberText(user: User, member: string): string | null {
   const value = user.fields.get(member);
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
-const GIF_SIGNATURE = [0x47, 0x49, 0x46, 0x38];
-
-/**
- * The logo as an address an image can show. The bytes are the picked file's, in whatever format it has;
- * browsers decode raster pictures by their content, so the type only has to name a picture.
- */
-function logoAddress(bytes: Uint8Array): string {
-  const startsWith = (signature: readonly number[]) => signature.every((byte, i) => bytes[i] === byte);
-  const type = startsWith(PNG_SIGNATURE) ? 'image/png' : startsWith(GIF_SIGNATURE) ? 'image/gif' : 'image/jpeg';
-  return `data:${type};base64,${Base64.encode(bytes)}`;
 }
 
 /** The user profile: company and person, the permission for the heavier drop weight, and the company logo. */
@@ -172,12 +160,13 @@ function WeightTypeRow({ user, onChange }: { user: User; onChange: (on: boolean)
 }
 
 function LogoRow({ logo, onPick }: { logo: Uint8Array | null; onPick: () => void }) {
+  const address = useMemo(() => (logo === null ? null : imageAddress(logo, ImageLimit.logo)), [logo]);
   return (
     <button type="button" className={editorRowClass(true)} data-testid="row-logo" onClick={onPick}>
       <RowTexts label={tr('pref_user_profile_logo')} />
       <span style={{ ...LOGO_BOX, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {logo !== null && (
-          <img src={logoAddress(logo)} alt="" data-testid="logo" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
+        {address !== null && (
+          <img src={address} alt="" data-testid="logo" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
         )}
       </span>
     </button>

@@ -332,7 +332,8 @@ describe('save, send and repeat', () => {
 });
 
 describe('photo, place and weight', () => {
-  const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
+  /** The start and frame header of a 1024 × 768 JPEG, as the camera hands it over. */
+  const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x03, 0x00, 0x04, 0x00, 0x03);
 
   it('a photo taken makes a stored measurement unsaved again and redraws the bar', async () => {
     const { services, dataset, status, pictures } = await rig();
@@ -350,7 +351,7 @@ describe('photo, place and weight', () => {
     expect(dataset.filePath).toBeNull();
     expect(told).toHaveBeenCalled();
     expect(screen.getByTestId('bar-start').textContent).toBe('Save');
-    expect(screen.getByTestId('photo').getAttribute('src')).toBe('data:image/jpeg;base64,/9j/4AECAw==');
+    expect(screen.getByTestId('photo').getAttribute('src')).toBe('data:image/jpeg;base64,/9j/wAARCAMABAAD');
   });
 
   it('no photo taken changes nothing', async () => {

@@ -3,7 +3,7 @@ import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDialogs } from '../components/KorvelDialogs';
 import { evdDiffLook, KorvelVerdictSymbol } from '../components/KorvelEvdDifference';
 import { KorvelImages } from '../components/KorvelImages';
-import { photoAddress } from '../components/KorvelPhoto';
+import { imageAddress } from '../components/KorvelPhoto';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import { KorvelTheme } from '../components/KorvelTheme';
 import type { Navigator } from '../components/Navigator';
@@ -12,6 +12,7 @@ import { screenRegistry, type ScreenRegistry } from '../components/ScreenRegistr
 import { useListenable, type Listenable } from '../components/useListenable';
 import { config as globalConfig, type Config } from '../core/Config';
 import { fileStorage as globalFileStorage, type FileStorage } from '../core/FileStorage';
+import { ImageLimit } from '../core/ImageLimit';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { voiceAndSoundService, type VoiceAndSoundServices } from '../core/VoiceAndSoundServices';
 import { formatDecimal } from '../core/formatDecimal';
@@ -323,7 +324,7 @@ async function takePhoto({ dataset, status, pictures }: ScreenMeasureServices, p
 /** The photo of the test point, or the camera icon; a tap takes a new one, which makes the measurement unsaved. */
 function PhotoButton({ services, photoTime }: { services: ScreenMeasureServices; photoTime: ValueNotifier<number> }) {
   const photo = services.dataset.photo;
-  const address = useMemo(() => (photo !== null && photo.length > 0 ? photoAddress(photo) : null), [photo]);
+  const address = useMemo(() => (photo !== null && photo.length > 0 ? imageAddress(photo, ImageLimit.photo) : null), [photo]);
   return (
     <KorvelButton
       testId="button-photo"
