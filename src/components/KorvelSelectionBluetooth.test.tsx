@@ -8,6 +8,8 @@ import { RecordingMailComposer } from '../platform/fake/RecordingMailComposer';
 import { englishTexts, opened, renderInHost } from './componentTesting';
 import { deviceInfoLines, KorvelDeviceInfo } from './KorvelDeviceInfo';
 import { KorvelSelectionBluetooth } from './KorvelSelectionBluetooth';
+import { useNavigator } from './NavigatorHost';
+import { useLinkFailureNotice } from './useLinkFailureNotice';
 
 beforeAll(englishTexts);
 afterEach(cleanup);
@@ -110,6 +112,41 @@ describe('KorvelSelectionBluetooth.connectingDevice', () => {
     fireEvent.click(screen.getByTestId('dialog-cancel'));
     await connecting;
     expect(link.calls).toEqual(['connect AA:03', 'done']);
+  });
+
+  it('closes without touching the link when the link gives up, but not for a failure reported before it opened', async () => {
+    const status = new DeviceStatus();
+    status.reportFailure('bluetooth_no_answer');
+    const link = new ScanLink({ status });
+    const { navigator } = renderInHost(<div />);
+    const connecting = opened(() =>
+      KorvelSelectionBluetooth.connectingDevice(navigator, 'AA:03', 'KORVELIX 3', { bluetooth: { device: link, type: '' }, status }),
+    );
+    act(() => status.setConnected(false));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    act(() => status.reportFailure('bluetooth_no_answer'));
+    await connecting;
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(link.calls).toEqual(['connect AA:03']);
+  });
+});
+
+describe('useLinkFailureNotice', () => {
+  function Home({ status }: { status: DeviceStatus }) {
+    useLinkFailureNotice(useNavigator(), status);
+    return null;
+  }
+
+  it('tells the user once for each failure the link reports, and not of one from before', async () => {
+    const status = new DeviceStatus();
+    status.reportFailure('bluetooth_no_answer');
+    renderInHost(<Home status={status} />);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    act(() => status.reportFailure('bluetooth_no_answer'));
+    expect(screen.getByTestId('dialog').textContent).toContain('The tester does not answer over Bluetooth');
+    await act(async () => fireEvent.click(screen.getByTestId('dialog-ok')));
+    act(() => status.setConnected(false));
+    expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { DeviceCore } from '../device/DeviceCore';
 import { deviceStatus, type DeviceStatus } from '../device/DeviceStatus';
 import type { DeviceIdentifier } from '../device/DeviceIdentifier';
@@ -60,7 +60,7 @@ export class KorvelSelectionBluetooth {
         <ConnectingContent
           status={status}
           name={deviceName(name)}
-          onConnected={() => close()}
+          onSettled={() => close()}
           onCancel={() => {
             void link.done();
             close();
@@ -159,16 +159,18 @@ function DeviceEntry({ device, showId, onChoose }: { device: DeviceIdentifier; s
 interface ConnectingContentProps {
   status: DeviceStatus;
   name: string;
-  onConnected: () => void;
+  /** The link connected, or gave up (the main screen then tells the user why). */
+  onSettled: () => void;
   onCancel: () => void;
 }
 
-function ConnectingContent({ status, name, onConnected, onCancel }: ConnectingContentProps) {
+function ConnectingContent({ status, name, onSettled, onCancel }: ConnectingContentProps) {
   useListenable(status);
-  const connected = status.connected;
+  const [failureBefore] = useState(() => status.failure);
+  const settled = status.connected || status.failure !== failureBefore;
   useEffect(() => {
-    if (connected) onConnected();
-  }, [connected, onConnected]);
+    if (settled) onSettled();
+  }, [settled, onSettled]);
   return (
     <div style={{ minWidth: 240 }}>
       <h2 style={{ margin: '0 0 16px' }}>{tr('progress_dialog_bluetooth_connection_title')}</h2>

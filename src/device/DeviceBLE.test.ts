@@ -4,6 +4,7 @@ import { StreamController } from '../platform/StreamController';
 import { WebBleClient } from '../platform/web/WebBleClient';
 import { type SimulatedTesterOptions, SimulatedTester } from '../simulator/SimulatedTester';
 import { fakeWebBluetooth } from '../simulator/fakeWebBluetooth';
+import { TESTER_ANSWER_LIMIT_MS } from './AnswerWatch';
 import { DeviceBLE } from './DeviceBLE';
 import { DeviceCoreState } from './DeviceCore';
 import { advanceUntil, expectFullMeasurement, expectReady, isolatedEngine, withFakeClockAndConsole } from './linkTestFixture';
@@ -31,6 +32,8 @@ class ScriptedBleClient implements BleClient {
   readonly services = new StreamController<BleService>();
   readonly signals = new StreamController<BleSignal>();
   readonly calls: string[] = [];
+  /** The device refuses notifications, as one without their descriptor does. */
+  notifyFails = false;
   readonly handle: BleDeviceHandle = {
     id: 'tester-1',
     name: 'Tester',
@@ -55,6 +58,7 @@ class ScriptedBleClient implements BleClient {
   }
   async setNotify(_device: BleDeviceHandle, _service: string, _characteristic: string, on: boolean) {
     this.calls.push(`notify ${on}`);
+    if (on && this.notifyFails) throw new Error('GATT Error: Not supported.');
   }
   async write(_device: BleDeviceHandle, _service: string, _characteristic: string, bytes: Uint8Array) {
     this.calls.push(`write ${String.fromCharCode(...bytes)}`);
@@ -230,6 +234,27 @@ describe('DeviceBLE steps', () => {
       DeviceCoreState.unconnected,
       undefined,
     ]);
+  });
+
+  it.each([
+    { tester: 'refuses notifications', notifyFails: true, answers: false, closed: true },
+    { tester: 'takes the subscription but stays silent', notifyFails: false, answers: false, closed: true },
+    { tester: 'answers', notifyFails: false, answers: true, closed: false },
+  ])('after ten seconds closes the link and tells the user only when the tester $tester', async ({ notifyFails, answers, closed }) => {
+    const context = scripted();
+    context.client.notifyFails = notifyFails;
+    await scriptedUpToService(context);
+    await vi.advanceTimersByTimeAsync(1000);
+    if (answers) context.client.signals.add({ type: 'characteristicNotify', bytes: Uint8Array.of(0x21) });
+    await vi.advanceTimersByTimeAsync(TESTER_ANSWER_LIMIT_MS - 1);
+    expect(context.status.connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([context.status.connected, context.status.failure]).toEqual(closed ? [false, { textKey: 'bluetooth_no_answer' }] : [true, undefined]);
+    expect(context.client.calls.includes('disconnect')).toBe(closed);
+    // A closed link writes nothing more.
+    const callsAtEnd = context.client.calls.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    if (closed) expect(context.client.calls.slice(callsAtEnd).filter((call) => call.startsWith('write'))).toEqual([]);
   });
 
   it('neither logs nor writes a command before it has a device', () => {

@@ -1,6 +1,7 @@
 import { onFirstUse } from '../base/onFirstUse';
 import type { BleConnectionState, BleDeviceHandle, BleScanResult, BleService, BleSignal } from '../platform/BleClient';
 import type { Subscription } from '../platform/EventStream';
+import { AnswerWatch } from './AnswerWatch';
 import { DeviceCore } from './DeviceCore';
 import { type DeviceBLECollaborators, DeviceBLEScanning } from './DeviceBLEScanning';
 import { Services } from './Services';
@@ -21,6 +22,8 @@ export class DeviceBLE extends DeviceBLEScanning {
   signalSubscription: Subscription | undefined = undefined;
   /** Counts connection attempts; `done` counts one more, so a delayed step of a cancelled attempt stays idle. */
   private attempt = 0;
+  /** Closes a link whose tester never answers, notifications refused say, instead of polling for ever. */
+  private readonly answerWatch = new AnswerWatch(this, this.status);
 
   constructor(collaborators: DeviceBLECollaborators = {}) {
     super(collaborators);
@@ -104,15 +107,19 @@ export class DeviceBLE extends DeviceBLEScanning {
       { cancelOnError: true },
     );
     this.startDevice();
+    this.answerWatch.start();
   }
 
   /** Notifications with bytes go to the engine; write confirmations and empty ones do not. */
   private onSignal(signal: BleSignal): void {
     if (signal.type === 'characteristicWrite' || signal.type === 'descriptorWrite') return;
-    if (signal.bytes && signal.bytes.length > 0) this.onData(signal.bytes);
+    if (!signal.bytes || signal.bytes.length === 0) return;
+    this.answerWatch.stop();
+    this.onData(signal.bytes);
   }
 
   private _disconnectDevice(): void {
+    this.answerWatch.stop();
     const handle = this.bleDevice;
     if (handle) {
       this.client

@@ -9,6 +9,7 @@ import { installRuntime } from '../platform/runtime/currentRuntime';
 import { WebBleClient } from '../platform/web/WebBleClient';
 import { type SimulatedTesterOptions, SimulatedTester } from '../simulator/SimulatedTester';
 import { fakeWebBluetooth } from '../simulator/fakeWebBluetooth';
+import { TESTER_ANSWER_LIMIT_MS } from './AnswerWatch';
 import { DeviceBLE3 } from './DeviceBLE3';
 import { DeviceCoreState } from './DeviceCore';
 import { advanceUntil, expectFullMeasurement, expectReady, isolatedEngine, withFakeClockAndConsole } from './linkTestFixture';
@@ -122,6 +123,31 @@ describe('DeviceBLE3 over the plug-in channels', () => {
     emit({ event: 'disconnected' });
     expect([status.connected, status.ready, link.state]).toEqual([false, false, DeviceCoreState.unconnected]);
     expect(methods().filter((method) => method === 'done')).toHaveLength(2);
+    expect(status.failure).toBeUndefined();
+  });
+
+  it('tells the user when the native side reports "disconnected" before it ever reported "connected"', async () => {
+    const { link, scan, emit, status, methods } = scriptedNative();
+    await link.scanStart();
+    scan.add({ id: 'tester-1', name: 'Tester' });
+    link.connect('tester-1');
+    await vi.advanceTimersByTimeAsync(0);
+    emit({ event: 'disconnected' });
+    expect(status.failure).toEqual({ textKey: 'bluetooth_no_answer' });
+    expect([status.connected, link.pluginSubscription, methods().at(-1)]).toEqual([false, undefined, 'done']);
+  });
+
+  it.each([
+    { tester: 'stays silent', answers: false, closed: true },
+    { tester: 'answers', answers: true, closed: false },
+  ])('closes the link ten seconds after "connected" and tells the user only when the tester $tester', async ({ answers, closed }) => {
+    const { link, emit, status, methods } = await scriptedConnected();
+    if (answers) emit({ event: 'data', data: Uint8Array.of(0x21) });
+    await vi.advanceTimersByTimeAsync(TESTER_ANSWER_LIMIT_MS);
+    expect([status.connected, status.failure, link.pluginSubscription === undefined]).toEqual(
+      closed ? [false, { textKey: 'bluetooth_no_answer' }, true] : [true, undefined, false],
+    );
+    expect(methods().at(-1)).toBe(closed ? 'done' : 'send');
   });
 
   it('makes no channel call on connect with an id the scan did not report', async () => {

@@ -3,6 +3,7 @@ import type { Data } from '../../packages/korvelix-ble/src/Data';
 import { KorvelixBle } from '../../packages/korvelix-ble/src/KorvelixBle';
 import type { Subscription } from '../platform/EventStream';
 import { runtime } from '../platform/runtime/currentRuntime';
+import { AnswerWatch, TESTER_SILENT_TEXT } from './AnswerWatch';
 import { type DeviceBLECollaborators, DeviceBLEScanning } from './DeviceBLEScanning';
 
 export interface DeviceBLE3Collaborators extends DeviceBLECollaborators {
@@ -15,6 +16,10 @@ export class DeviceBLE3 extends DeviceBLEScanning {
   /** The plug-in's events of the present connection; while it exists, commands are sent. */
   pluginSubscription: Subscription | undefined = undefined;
   private pluginInUse: KorvelixBle | undefined;
+  /** The native side reported "connected" for the present connection. */
+  private linkUp = false;
+  /** Closes a link whose tester never answers, instead of polling it for ever. */
+  private readonly answerWatch = new AnswerWatch(this, this.status);
 
   constructor({ plugin, ...collaborators }: DeviceBLE3Collaborators = {}) {
     super(collaborators);
@@ -30,6 +35,7 @@ export class DeviceBLE3 extends DeviceBLEScanning {
     for (const result of this.scanResults.filter((entry) => entry.id === id)) {
       const events = this.plugin.connect(result.id);
       if (!events) continue;
+      this.linkUp = false;
       this.pluginSubscription = events.listen({ next: (data) => this.onPluginEvent(data) });
     }
   }
@@ -49,26 +55,45 @@ export class DeviceBLE3 extends DeviceBLEScanning {
   private onPluginEvent(data: Data): void {
     switch (data.event) {
       case 'data':
-        if (data.data) this.onData(data.data);
+        if (data.data) this.onPluginData(data.data);
         else console.log('BLE3 data event without bytes');
         break;
       case 'connected':
         console.log('BLE3 connected');
+        this.linkUp = true;
         this.status.setConnected(true);
         this.startDevice();
+        this.answerWatch.start();
         break;
       case 'disconnected':
-        console.log('BLE3 disconnected');
-        this.stopDevice();
-        this._disconnectDevice();
-        this.plugin.done();
+        this.onPluginDisconnected();
         break;
       default:
         break;
     }
   }
 
+  private onPluginData(bytes: Uint8Array): void {
+    if (bytes.length > 0) this.answerWatch.stop();
+    this.onData(bytes);
+  }
+
+  /**
+   * The native side lost the link, or never got it up (no device, no tester service, notifications refused):
+   * in that case the connecting dialog would wait for ever, so the user is told instead.
+   */
+  private onPluginDisconnected(): void {
+    console.log('BLE3 disconnected');
+    const neverUp = !this.linkUp;
+    this.stopDevice();
+    this._disconnectDevice();
+    this.plugin.done();
+    if (neverUp) this.status.reportFailure(TESTER_SILENT_TEXT);
+  }
+
   private _disconnectDevice(): void {
+    this.answerWatch.stop();
+    this.linkUp = false;
     this.status.setReady(false);
     this.pluginSubscription?.cancel();
     this.pluginSubscription = undefined;

@@ -9,6 +9,8 @@ export class DeviceStatus extends ChangeNotifier {
   ready = false;
   /** The tester reported that it measures. */
   measuring = false;
+  /** Why a link last gave up on the tester: a text key for the user; each report is a new record. */
+  failure: { readonly textKey: string } | undefined = undefined;
 
   /** Sets `connected`; losing the connection also clears `ready`. A repeated false still notifies. */
   setConnected(value: boolean): void {
@@ -26,6 +28,12 @@ export class DeviceStatus extends ChangeNotifier {
     if (this.ready === value && this.connected) return;
     this.ready = value;
     this.connected = true;
+    this.notifyListeners();
+  }
+
+  /** A link gave up on the tester and closed: the screens tell the user why. */
+  reportFailure(textKey: string): void {
+    this.failure = { textKey };
     this.notifyListeners();
   }
 

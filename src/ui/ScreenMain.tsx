@@ -4,6 +4,7 @@ import { KorvelProviderUi } from '../components/KorvelProviderUi';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import { KorvelTile } from '../components/KorvelTile';
 import { useNavigator } from '../components/NavigatorHost';
+import { useLinkFailureNotice } from '../components/useLinkFailureNotice';
 import { tr } from '../i18n';
 import type { Provider } from '../provider/Provider';
 import { providerArchive } from '../provider/ProviderArchive';
@@ -55,6 +56,7 @@ export function ScreenMain({ init, done }: ScreenMainProps) {
   // Drawn again on a change of language: the titles are looked up at each build.
   useTranslation();
   const navigator = useNavigator();
+  useLinkFailureNotice(navigator);
   const lifecycle = useRef({ init, done, navigator });
   const [, setStarted] = useState(false);
 

@@ -143,6 +143,26 @@ for (const link of links) {
       expect(device.failures).toEqual([]);
       expect(errors).toEqual([]);
     });
+
+    test('gives up on a tester without the notification descriptor: a clear message, the link closed', async ({ browser, page }) => {
+      test.setTimeout(60_000);
+      const { device, errors } = await openWithTester(browser, page, { address: link.address, notificationDescriptor: false });
+      const selection = await openSelection(page);
+      await selection.getByTestId(/^device-/).filter({ hasText: TESTER_NAME }).click();
+      // Its answers cannot reach the app: the link gives up within its time limit.
+      const message = page.getByTestId('dialog').filter({ hasText: 'The tester does not answer over Bluetooth' });
+      await expect(message).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: `${SCREENS}/emulated-${link.address.slice(-2)}-no-answer.png` });
+      expect(await face(page.getByTestId('bar-bluetooth'))).toBe(LIGHT_GREY);
+      await expect(page.getByTestId('bar-battery')).toHaveCount(0);
+      expect(device.notifying).toBe(false);
+      // Nothing beyond the polls went out: the engine never saw the "!" that lets a command go.
+      expect(device.writes.filter((command) => command !== 'W')).toEqual([]);
+      await message.getByTestId('dialog-ok').click();
+      await expect(page.getByTestId('dialog')).toHaveCount(0);
+      expect(device.failures).toEqual([]);
+      expect(errors).toEqual([]);
+    });
   });
 }
 
