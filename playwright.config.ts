@@ -8,8 +8,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 /** The tests that drive Chromium's own Bluetooth stack, through its emulation of the adapter. */
 const emulatedBluetooth = /emulatedBluetooth\.spec\.ts$/;
-/** Web Bluetooth on Linux, and `getDevices()`, are behind these switches. */
-const bluetoothArgs = ['--enable-experimental-web-platform-features', '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'];
+/** Web Bluetooth on Linux, and `getDevices()`, are behind this switch. */
+const bluetoothArgs = ['--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'];
 
 export default defineConfig({
   testDir: 'tests/e2e',
