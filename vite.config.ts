@@ -7,11 +7,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 export default defineConfig(({ mode }) => ({
   define: {
     __DEMO_DEFAULT__: JSON.stringify(mode === 'demo'),
+    // Told apart from other builds of the same version by APP_BUILD (a commit, a date), shown after the version.
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? ''),
   },
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // The app's own service worker (src/platform/web/serviceWorker/sw.ts), registered by the app itself
+      // (WebAppUpdates): a new version waits until no measurement is in progress.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
       includeAssets: ['icons/*.png'],
       manifest: {
         name: 'KORVELIX App',
@@ -27,7 +35,7 @@ export default defineConfig(({ mode }) => ({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,ttf}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

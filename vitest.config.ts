@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: {
     __DEMO_DEFAULT__: 'false',
+    __APP_BUILD__: "''",
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],

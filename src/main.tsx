@@ -3,7 +3,9 @@ import { I18nextProvider } from 'react-i18next';
 import { KorvelixBleWeb } from '../packages/korvelix-ble/src/web/KorvelixBleWeb';
 import { done, init } from './AppLifecycle';
 import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
+import { appNavigator } from './components/Navigator';
 import { screenRegistry } from './components/ScreenRegistry';
+import { KorvelUpdateNotice } from './components/KorvelUpdateNotice';
 import { logService } from './core/LogService';
 import { voiceAndSoundService } from './core/VoiceAndSoundServices';
 import { deviceBLE } from './device/DeviceBLE';
@@ -58,7 +60,11 @@ function connectServices(): void {
 
 async function startUp(context: ProviderUi): Promise<void> {
   await init(context, { links, speech: voiceAndSoundService });
-  whenIdle(prefetchLikelyScreens);
+  whenIdle(() => {
+    prefetchLikelyScreens();
+    // The offline copy is fetched after start-up, so it does not slow the start down.
+    runtime().updates.start();
+  });
 }
 
 /** The simulated tester is loaded only in demo mode. */
@@ -74,6 +80,7 @@ export async function main(): Promise<void> {
   await startDemoMode();
   KorvelixBleWeb.registerWith(runtime().ble);
   connectServices();
+  KorvelUpdateNotice.watch(appNavigator, runtime().updates);
   const memory = runtime().languageMemory;
   await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory);
   const root = document.getElementById('root');

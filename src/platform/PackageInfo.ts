@@ -5,7 +5,10 @@ export interface PackageInfo {
   version(): Promise<string>;
 }
 
-/** The version the app was built with. */
+/** The build's own mark, empty when it has none (or outside a build, where nothing sets it). */
+const build = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '';
+
+/** The version the app was built with, and the build's mark after a "+" when it has one. */
 export const packageInfo: PackageInfo = {
-  version: async () => version,
+  version: async () => (build === '' ? version : `${version}+${build}`),
 };

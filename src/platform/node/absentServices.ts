@@ -1,3 +1,4 @@
+import { noAppUpdates } from '../AppUpdates';
 import type { Runtime } from '../runtime/Runtime';
 import { WebBleClient } from '../web/WebBleClient';
 import { WebLinkPermissions } from '../web/WebLinkPermissions';
@@ -22,7 +23,8 @@ type AbsentService =
   | 'deviceInfo'
   | 'watchPageLeave'
   | 'deviceLanguages'
-  | 'window';
+  | 'window'
+  | 'updates';
 
 /**
  * A machine without the phone's links, sensors, pickers and page: each service reports itself absent
@@ -47,5 +49,6 @@ export function absentServices(): Pick<Runtime, AbsentService> {
     watchPageLeave: () => () => undefined,
     deviceLanguages: () => [],
     window: { lockPortrait: none, setTitle: none },
+    updates: noAppUpdates,
   };
 }

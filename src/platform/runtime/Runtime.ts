@@ -1,3 +1,4 @@
+import type { AppUpdates } from '../AppUpdates';
 import type { AudioPlayer } from '../AudioPlayer';
 import type { BackAction } from '../BackAction';
 import type { BinaryHttpClient } from '../BinaryHttpClient';
@@ -65,4 +66,6 @@ export interface Runtime {
   /** The languages the device prefers, most preferred first. */
   deviceLanguages(): readonly string[];
   readonly window: AppWindow;
+  /** The offline copy of the app and its new versions. */
+  readonly updates: AppUpdates;
 }

@@ -1,3 +1,4 @@
+import { noAppUpdates } from '../AppUpdates';
 import type { Runtime } from '../runtime/Runtime';
 import { BundledFontSource } from './BundledFontSource';
 import { CanvasPngRenderer } from './CanvasPngRenderer';
@@ -9,6 +10,7 @@ import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsFilePort } from './OpfsFilePort';
 import { ShareMailComposer } from './ShareMailComposer';
+import { WebAppUpdates } from './WebAppUpdates';
 import { WebBackAction } from './WebBackAction';
 import { WebBleClient } from './WebBleClient';
 import { WebGeolocation } from './WebGeolocation';
@@ -61,5 +63,7 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     languageMemory: new WebLanguageMemory(),
     deviceLanguages,
     window: { lockPortrait, setTitle: setWindowTitle },
+    // The development server has no service worker: only a build keeps an offline copy.
+    updates: import.meta.env.PROD ? new WebAppUpdates() : noAppUpdates,
   };
 }
