@@ -1,4 +1,6 @@
 #!/usr/bin/env node
-import { register } from 'tsx/esm/api';
-register();
-await import('../src/cli/main.ts');
+// The office command line. It runs the bundle of its sources, made again first when a source has changed.
+import { pathToFileURL } from 'node:url';
+import { cliBundle } from '../scripts/buildCli.mjs';
+
+await import(pathToFileURL(await cliBundle()).href);
