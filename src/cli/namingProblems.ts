@@ -20,7 +20,8 @@ export function namingProblems(folder: string, names: readonly string[]): Proble
   // The file store reads the JSON file whose name is the KVD file's with ".json" for its extension.
   const paired = new Set(names.filter((name) => name.toUpperCase().endsWith('.KVD')).map((name) => `${name.slice(0, -4)}.json`));
   for (const name of names) {
-    if (name.toUpperCase().endsWith('.JSON') && !paired.has(name) && name !== 'places.json') {
+    // Hidden files (an index, a write in progress) and the place list are not measurement files.
+    if (name.toUpperCase().endsWith('.JSON') && !paired.has(name) && !name.startsWith('.') && name !== 'places.json') {
       problems.push({ file: folder + name, message: 'no KVD file of the same name: never read' });
     }
   }
