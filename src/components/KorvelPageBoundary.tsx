@@ -1,6 +1,5 @@
-import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { tr } from '../i18n';
-import { KorvelButton } from './KorvelButton';
+import { Suspense, type ReactNode } from 'react';
+import { KorvelErrorBoundary } from './KorvelErrorBoundary';
 
 interface KorvelPageBoundaryProps {
   children: ReactNode;
@@ -13,24 +12,10 @@ interface KorvelPageBoundaryProps {
  * cannot be loaded (no network and no copy of this version kept) a clear message with a way back instead
  * of an empty app.
  */
-export class KorvelPageBoundary extends Component<KorvelPageBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.debug('page could not be shown', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return <Suspense fallback={null}>{this.props.children}</Suspense>;
-    return (
-      <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 16, padding: 24, color: '#fff', textAlign: 'center' }}>
-        <p style={{ margin: 0, fontSize: 18 }}>{tr('screen_load_failed')}</p>
-        <KorvelButton testId="bar-back" text={tr('button_back')} action={this.props.onBack} />
-      </div>
-    );
-  }
+export function KorvelPageBoundary({ children, onBack }: KorvelPageBoundaryProps) {
+  return (
+    <KorvelErrorBoundary messageKey="screen_load_failed" onBack={onBack}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </KorvelErrorBoundary>
+  );
 }

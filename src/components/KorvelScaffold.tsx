@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { KorvelErrorBoundary } from './KorvelErrorBoundary';
 import { KorvelScreenBottom, type MeasuringButtons } from './KorvelScreenBottom';
 import { KorvelScreenTop } from './KorvelScreenTop';
 import type { ExitAction } from './Navigator';
@@ -70,7 +71,9 @@ export function KorvelScaffold({
       <div style={{ width, height, display: 'flex', flexDirection: 'column' }}>
         <KorvelScreenTop height={layout.top} title={title} showBack={showBack} showSettings={showSettings} />
         <main style={{ width, height: layout.body, flex: 'none', overflow: 'hidden', position: 'relative' }}>
-          {buildBody(width, layout.body)}
+          <KorvelErrorBoundary>
+            <ScaffoldBody build={buildBody} width={width} height={layout.body} />
+          </KorvelErrorBoundary>
         </main>
         {showBottom &&
           (buildBottom ? (
@@ -86,4 +89,9 @@ export function KorvelScaffold({
       </div>
     </div>
   );
+}
+
+/** The body as a component of its own, so that what building it throws stops at the boundary around it. */
+function ScaffoldBody({ build, width, height }: { build: KorvelScaffoldProps['buildBody']; width: number; height: number }) {
+  return build(width, height);
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { KorvelErrorBoundary } from './KorvelErrorBoundary';
 import { KorvelPageBoundary } from './KorvelPageBoundary';
 import { HOME_KEY, appNavigator, type DialogEntry, type Navigator, type PageEntry, type ToastEntry } from './Navigator';
 import { useListenable } from './useListenable';
@@ -34,7 +35,9 @@ export function NavigatorHost({ home, navigator = appNavigator }: NavigatorHostP
     <NavigatorContext.Provider value={navigator}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         <div style={layer} inert={top !== HOME_KEY}>
-          <PageKeyContext.Provider value={HOME_KEY}>{home}</PageKeyContext.Provider>
+          <PageKeyContext.Provider value={HOME_KEY}>
+            <KorvelErrorBoundary>{home}</KorvelErrorBoundary>
+          </PageKeyContext.Provider>
         </div>
         {pages.map((page) => (
           <PushedPage key={page.key} page={page} covered={page.key !== top && !page.leaving} navigator={navigator} />

@@ -46,6 +46,20 @@ describe('ProviderDate', () => {
     expect(setup(stored).date.text).toBe(text);
   });
 
+  it.each([
+    ['far in the future', '9007199254740991', '31.12.2099 23:59'],
+    ['far in the past', '-9007199254740991', '01.01.2000 00:00'],
+    ['beyond the years a file can hold', String(80 * 365 * 86_400), '31.12.2099 23:59'],
+  ])('keeps the date of a stored offset %s within the dates a measurement can record', (_, offset, text) => {
+    const { date } = setup({ date_auto: 'off', date_offset: offset });
+    const recorded = date.date;
+    expect([date.text, recorded.getFullYear() >= 2000 && recorded.getFullYear() <= 2099]).toEqual([text, true]);
+  });
+
+  it('keeps a stored manual date beyond the years a file can hold within them', () => {
+    expect(setup({ date_auto: 'off', date_year: '2150' }).date.text).toBe('31.12.2099 23:59');
+  });
+
   it('choosing 10:00 at 09:00:30.5 sets the offset to 3569 s and runs on with the clock', async () => {
     const { date, ui, config } = setup();
     ui.chosenDate = new Date(2024, 2, 5, 10, 0, 0);

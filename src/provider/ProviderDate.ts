@@ -1,6 +1,7 @@
 import { onFirstUse } from '../base/onFirstUse';
 import type { Config } from '../core/Config';
 import { DataConvert } from '../core/DataConvert';
+import { recordableDate } from '../data/recordableDate';
 import { Provider, type ProviderOptions } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
@@ -77,8 +78,9 @@ export class ProviderDate extends Provider {
     this.showModeIcon();
   }
 
+  /** A manual date stays within the dates a measurement can record, whatever offset the settings hold. */
   private inUse(): Date {
-    return this.auto ? new Date() : new Date(Date.now() + this.offset * 1000);
+    return this.auto ? new Date() : recordableDate(Date.now() + this.offset * 1000);
   }
 
   /** The last manually chosen date from the settings, each missing part from the clock, seconds 0. */
@@ -94,7 +96,7 @@ export class ProviderDate extends Provider {
       0,
     );
     // Parts beyond the calendar's range give no date at all: take the clock then.
-    return Number.isNaN(date.getTime()) ? new Date(clock.setSeconds(0, 0)) : date;
+    return Number.isNaN(date.getTime()) ? new Date(clock.setSeconds(0, 0)) : recordableDate(date.getTime());
   }
 
   private storeManualDate(date: Date): void {
