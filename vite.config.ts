@@ -1,6 +1,20 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, serviceHosts } from './scripts/contentSecurityPolicy';
+
+/**
+ * The built page carries its content security policy as a meta element (a static host may send no
+ * headers). The development server is left without: its live reload runs inline code.
+ */
+function securityPolicy(mode: string): Plugin {
+  const policy = contentSecurityPolicy(serviceHosts(loadEnv(mode, process.cwd(), 'VITE_')));
+  return {
+    name: 'korvelix-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
 
 // Demo mode (the simulated tester) is on under `npm start` (mode "demo") and
 // in any build with ?demo=1 in the address; see src/simulator/installDemoMode.ts.
@@ -12,6 +26,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    securityPolicy(mode),
     VitePWA({
       // The app's own service worker (src/platform/web/serviceWorker/sw.ts), registered by the app itself
       // (WebAppUpdates): a new version waits until no measurement is in progress.

@@ -13,11 +13,14 @@ if (!chromium) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The build under test names the weather host the tests answer for (tests/e2e/settings.spec.ts), so its
+// content security policy lets those requests through; without a key the app still makes none.
+const env = { ...process.env, VITE_WEATHER_HOST: 'api.weather.test' };
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...env, CHROMIUM_PATH: chromium },
 });
 process.exit(run.status ?? 1);

@@ -1,7 +1,8 @@
 // The archive end to end: a measurement made with the simulated tester and saved, then found under its
 // place, opened with its values and curves, sent as a PDF report and deleted after the question.
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './test';
 import {
   SCREENS,
   connectTester,

@@ -1,7 +1,8 @@
 // The voice assistant in the browser. Chromium headless has no working recognizer, so a small one stands in
 // for it: it starts, "hears" the chosen phrase after a moment and ends when stopped, as Chrome's does.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 
 const SCREENS = 'test-results/screens';
 const table = JSON.parse(readFileSync(new URL('../../assets/assistant/voicedata.json', import.meta.url), 'utf8')) as Record<

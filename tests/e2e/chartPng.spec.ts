@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './test';
 import { StandalonePage } from './StandalonePage';
 
 const chartPage = new StandalonePage('chart-png', 'http://chart-png.test');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 
 const DEMO_DEVICE = 'KORVELIX Demo (simulated)';
 const GREEN = 'rgb(14, 217, 0)';

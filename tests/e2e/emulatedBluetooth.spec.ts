@@ -1,7 +1,8 @@
 // The production build, demo mode off, against Chromium's own Web Bluetooth stack: the browser's chooser,
 // connection, service discovery, subscription, writes with response and disconnection are the real ones,
 // emulated through the DevTools protocol, with the simulated tester answering as the device.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { test } from './test';
 import { ANDROID_CHROME, DATE_TEXT } from './appPage';
 import { EmulatedTester, type EmulatedTesterOptions } from './EmulatedTester';
 import {

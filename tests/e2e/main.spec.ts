@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 
 const tileIds = ['weather', 'date', 'voice', 'weight', 'profile', 'archive', 'import', 'bluetooth'];
 

@@ -1,7 +1,8 @@
 // The app's main job end to end, as a new user does it: connect the (simulated) tester, run the six drops,
 // check what the screen shows against what the tester sent, take a photo, save, send, repeat and close.
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 import {
   SCREENS,
   connectTester,

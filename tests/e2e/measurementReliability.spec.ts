@@ -1,6 +1,7 @@
 // The measuring screen when things go wrong: the tester drops the link, a frame loses a byte, the page is
 // reloaded in the middle of a measurement.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './test';
 import {
   SCREENS,
   connectTester,

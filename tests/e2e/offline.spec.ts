@@ -1,6 +1,7 @@
 // The app after its first visit, with the network cut: it starts from its offline copy, measures with the
 // simulated tester, saves, lists the measurement in the archive and makes its PDF report.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './test';
 import { SCREENS, connectTester, dropsShown, installRecorders, measurementNames, measuring, openApp, openMeasuring, pageErrors, records, storedFiles } from './measuring';
 import { offlineCopyReady } from './serviceWorker';
 

@@ -2,7 +2,8 @@
 // the whole log as a text file, and without file sharing the mail link carries its recent part while the
 // whole log is downloaded.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 import { ANDROID_CHROME } from './appPage';
 import { connectTester, dropsShown, installRecorders, measuring, openApp, openMeasuring, pageErrors, records } from './measuring';
 

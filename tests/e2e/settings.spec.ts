@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 import { ANDROID_CHROME, DATE_TEXT, face, openApp } from './appPage';
 
 /** How the browser's preference store names a setting in local storage. */

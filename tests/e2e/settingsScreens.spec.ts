@@ -3,7 +3,8 @@
 // reload of the page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './test';
 import { openApp } from './appPage';
 
 const SCREENS = 'test-results/screens';

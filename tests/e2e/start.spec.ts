@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './test';
 
 test('the app opens with its title and the main screen frame, without console errors', async ({ page }) => {
   const errors: string[] = [];

@@ -2,7 +2,8 @@
 // goes on and is saved on the old version, and the new one runs from the next start.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './test';
 import { build } from 'vite';
 import { SCREENS, connectTester, dropsShown, installRecorders, measurementNames, measuring, openMeasuring, pageErrors, storedFiles } from './measuring';
 import { appScript, newVersionInstalled, offlineCopyReady } from './serviceWorker';
