@@ -1,8 +1,13 @@
+import type { ImportResult } from '../core/MeasurementImporter';
+import type { TaskControl } from '../core/TaskControl';
 import type { Place } from '../data/Place';
+import { tr } from '../i18n';
 import type { AskUserOptions, ProviderUi } from '../provider/ProviderUi';
 import { KorvelConfigDateTime } from './KorvelConfigDateTime';
 import { KorvelDialogs } from './KorvelDialogs';
+import { KorvelImportResult } from './KorvelImportResult';
 import { KorvelPageTransition } from './KorvelPageTransition';
+import { KorvelProgressDialog } from './KorvelProgressDialog';
 import { appNavigator, type Navigator } from './Navigator';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
 
@@ -33,5 +38,10 @@ export class KorvelProviderUi implements ProviderUi {
   async openArchive(): Promise<void> {
     const build = this.registry.screens.archive;
     if (build) await this.navigator.push(KorvelPageTransition.buildLeftToRight(build()));
+  }
+
+  async showImport(task: (control: TaskControl) => Promise<ImportResult>): Promise<void> {
+    const result = await KorvelProgressDialog.run(this.navigator, tr('import_progress'), task);
+    await KorvelImportResult.show(this.navigator, result);
   }
 }

@@ -338,6 +338,31 @@ export class Config extends ChangeNotifier {
     return place;
   }
 
+  /**
+   * Adds the places of an imported list whose names are not in the list yet, and stores the list; a place
+   * never filled in (as a fresh start makes one) gives way to them. Gives how many were added.
+   */
+  importPlaces(list: readonly JsonValue[]): number {
+    const filled = this.places.filter((place) => place.fields.size > 0);
+    const known = new Set(filled.map((place) => place.getText('place')));
+    const added: Place[] = [];
+    for (const element of list) {
+      if (!isJsonObject(element)) continue;
+      const place = new Place();
+      place.setFields(element);
+      if (known.has(place.getText('place'))) continue;
+      known.add(place.getText('place'));
+      added.push(place);
+    }
+    if (added.length === 0) return 0;
+    const currentKept = this.currentPlace !== null && filled.includes(this.currentPlace);
+    this.places = [...filled, ...added];
+    if (!currentKept) this.setCurrentPlace(this.places[0]);
+    this.storePlaces();
+    this.notifyListeners();
+    return added.length;
+  }
+
   storeUser(): void {
     this.setValue('user', JSON.stringify(this.user));
   }

@@ -20,6 +20,17 @@ export class FileInfo {
     this.basePath = kvdPath.slice(0, -EXTENSION_LENGTH);
   }
 
+  /** An entry from its files' bytes, as just written: the JSON file is `basePath` + ".json" when given. */
+  static fromBytes(kvdPath: string, kvd: Uint8Array, json: Uint8Array | null): FileInfo {
+    const dataset = new MeasurementDataset();
+    const basePath = kvdPath.slice(0, -EXTENSION_LENGTH);
+    KVDFile.fromBytes(kvd, dataset);
+    dataset.setFilePath(basePath);
+    if (json === null) return new FileInfo(kvdPath, dataset);
+    JSONFile.fromText(new TextDecoder().decode(json), dataset);
+    return new FileInfo(kvdPath, dataset, `${basePath}.json`);
+  }
+
   /**
    * Reads an entry's files into a new record. `folderFiles`, the names of the files in the entry's folder
    * when the caller has just listed it, spares a lookup per file. An unreadable file leaves what it would

@@ -1,9 +1,10 @@
 import { onFirstUse } from '../base/onFirstUse';
-import type { MeasurementDataset } from '../data/MeasurementDataset';
+import { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort } from '../platform/FilePort';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataConvert } from './DataConvert';
 import { FileInfo } from './FileInfo';
+import { FolderNames } from './FolderNames';
 import { JSONFile } from './JSONFile';
 import { KVDFile } from './KVDFile';
 import { MeasurementMailer } from './MeasurementMailer';
@@ -12,14 +13,18 @@ import { runtime } from '../platform/runtime/currentRuntime';
 
 const KVD = '.KVD';
 const JSON_EXTENSION = '.json';
-/** Extensions of a stored measurement's files; a name is free only when the folder has none of them. */
-const FILE_SET_EXTENSIONS = [KVD, JSON_EXTENSION, '.pdf'] as const;
 const PLACES_FILE = 'places.json';
 const DESKTOP_FOLDER = 'downloads';
 /** Shared storage that an Android device may offer; used when it accepts files. */
 const ANDROID_FOLDER = '/storage/emulated/0/KORVELIX';
 /** Entries read at the same time while listing the folder. */
 const READ_CONCURRENCY = 16;
+
+/** What became of an imported measurement: stored anew, or found stored with the same bytes; and under which name. */
+export interface ImportOutcome {
+  readonly added: boolean;
+  readonly name: string;
+}
 
 /** Key of a measurement's archive group: its place's name; null for a measurement without a place. */
 export type PlaceKey = string | null;
@@ -36,6 +41,8 @@ export class FileStorage extends ChangeNotifier {
   /** Runs `update`, `store` and `delete` one after the other, so none works on a list another is rebuilding. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly storing = new Map<MeasurementDataset, Promise<Uint8Array | null>>();
+  /** The folder's names while an import runs. */
+  private importNames: FolderNames | null = null;
   private placesWrite: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -105,6 +112,41 @@ export class FileStorage extends ChangeNotifier {
       this.removeEntry(info);
       this.notifyListeners();
       return true;
+    });
+  }
+
+  /**
+   * Starts a run of `importFiles`: the folder is listed once, and what the store writes meanwhile is added
+   * to that listing, so no name is given twice. `endImport` ends the run.
+   */
+  async beginImport(): Promise<void> {
+    this.importNames = await this.folderNames();
+  }
+
+  endImport(): void {
+    this.importNames = null;
+  }
+
+  /**
+   * Stores an imported measurement's files, never over another file: under its KVD file's name when that is
+   * free; as already there when that name, or a name the store's naming rule gives the measurement, holds
+   * the same bytes; else under the first free name of that rule. The JSON file goes beside the KVD file as
+   * base + ".json". Written as `store` writes, KVD file first; rejects, with nothing left, when a write fails.
+   */
+  importFiles(kvdName: string, kvd: Uint8Array, json: Uint8Array | null): Promise<ImportOutcome> {
+    return this.serial(async () => {
+      this.importNames ??= await this.folderNames();
+      const names = this.importNames;
+      const base = kvdName.slice(0, -KVD.length);
+      if (!names.isTaken(base)) return { added: true, name: await this.writeImported(kvdName, kvd, json, names) };
+      if (await this.holdsSameFiles(base, kvd, json, names)) return { added: false, name: base };
+      const dataset = new MeasurementDataset();
+      KVDFile.fromBytes(kvd, dataset);
+      for (let number = DataConvert.dateToNumber(dataset.date); ; number++) {
+        const candidate = number.toString(16).toUpperCase();
+        if (!names.isTaken(candidate)) return { added: true, name: await this.writeImported(candidate + KVD, kvd, json, names) };
+        if (await this.holdsSameFiles(candidate, kvd, json, names)) return { added: false, name: candidate };
+      }
     });
   }
 
@@ -187,6 +229,7 @@ export class FileStorage extends ChangeNotifier {
       const base = this.folder + (await this.freeFileName(dataset));
       const bytes = await KVDFile.writeToFile(base + KVD, dataset, this.port);
       await JSONFile.writeToFile(base + JSON_EXTENSION, dataset, this.port);
+      for (const name of [base + KVD, base + JSON_EXTENSION]) this.importNames?.add(name.slice(this.folder.length));
       const info = await FileInfo.load(base + KVD, this.port);
       this.addEntry(info);
       dataset.setFilePath(base);
@@ -198,13 +241,49 @@ export class FileStorage extends ChangeNotifier {
     }
   }
 
+  private async folderNames(): Promise<FolderNames> {
+    return new FolderNames(await this.port.listFiles(this.folder));
+  }
+
   /** `fileNameFromDate`, counted further up past names whose files exist in the folder (in any letter case). */
   private async freeFileName(dataset: MeasurementDataset): Promise<string> {
-    const inFolder = new Set((await this.port.listFiles(this.folder)).map((name) => name.toUpperCase()));
-    const isInFolder = (name: string) => FILE_SET_EXTENSIONS.some((ext) => inFolder.has((name + ext).toUpperCase()));
+    const names = await this.folderNames();
     let name = this.fileNameFromDate(dataset);
-    while (isInFolder(name)) name = this.unlistedNameFrom(parseInt(name, 16) + 1);
+    while (names.isTaken(name)) name = this.nextName(name);
     return name;
+  }
+
+  private nextName(name: string): string {
+    return this.unlistedNameFrom(parseInt(name, 16) + 1);
+  }
+
+  private async holdsSameFiles(base: string, kvd: Uint8Array, json: Uint8Array | null, names: FolderNames): Promise<boolean> {
+    const stored = async (extension: string) => {
+      const name = names.find(base + extension);
+      return name === undefined ? null : this.port.readFile(this.folder + name).catch(() => null);
+    };
+    if (!sameBytes(await stored(KVD), kvd)) return false;
+    return json === null || sameBytes(await stored(JSON_EXTENSION), json);
+  }
+
+  /** Writes the files under a free name; gives the base name. */
+  private async writeImported(kvdName: string, kvd: Uint8Array, json: Uint8Array | null, names: FolderNames): Promise<string> {
+    const base = kvdName.slice(0, -KVD.length);
+    const kvdPath = this.folder + kvdName;
+    await this.port.writeFile(kvdPath, kvd);
+    if (json !== null) {
+      // The KVD file was written just now under a free name: without its JSON it goes again, so a later
+      // import of the same files finds the name free instead of a measurement that lacks its place.
+      await this.port.writeFile(`${this.folder}${base}${JSON_EXTENSION}`, json).catch(async (error: unknown) => {
+        await this.port.delete(kvdPath).catch(() => undefined);
+        throw error;
+      });
+      names.add(base + JSON_EXTENSION);
+    }
+    names.add(kvdName);
+    this.addEntry(FileInfo.fromBytes(kvdPath, kvd, json));
+    this.notifyListeners();
+    return base;
   }
 
   /** The first upper-case hexadecimal name from `number` on that no entry of `files` has. */
@@ -245,6 +324,10 @@ export class FileStorage extends ChangeNotifier {
     this.queue = result.catch(() => undefined);
     return result;
   }
+}
+
+function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
+  return a !== null && a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function placeKey(info: FileInfo): PlaceKey {

@@ -108,6 +108,11 @@ export class JSONFile {
     return true;
   }
 
+  /** Whether the text is one a measurement can be read from: a JSON object. */
+  static isMeasurementText(text: string): boolean {
+    return parseObject(text) !== null;
+  }
+
   /** Writes the measurement's file, replacing an existing one, and resolves once it is on storage. */
   static async writeToFile(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<void> {
     await port.writeFile(path, new TextEncoder().encode(JSONFile.toText(dataset)));

@@ -1,6 +1,7 @@
 import { PDFHexString, PDFName, type PDFContext, type PDFDocument } from 'pdf-lib';
 import type { ReportImage } from './reportLayout';
 import { crc32 } from '../platform/crc32';
+import { concatBytes } from '../platform/concatBytes';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
@@ -51,7 +52,7 @@ function pngParts(bytes: Uint8Array): PngParts | null {
     else if (type === 'PLTE' && header) header.palette = content;
     else if (type === 'tRNS' && header) header.transparency = true;
     else if (type === 'IDAT') data.push(content);
-    else if (type === 'IEND') return header && data.length > 0 ? { ...header, data: concat(data) } : null;
+    else if (type === 'IEND') return header && data.length > 0 ? { ...header, data: concatBytes(data) } : null;
     offset = end;
   }
   return null;
@@ -69,17 +70,6 @@ function headerOf(content: Uint8Array): PngParts {
     transparency: false,
     data: new Uint8Array(),
   };
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
 }
 
 /**

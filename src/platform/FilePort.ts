@@ -1,3 +1,6 @@
+import type { FileWriter } from './FileWriter';
+import type { PickedFile } from './PickedFile';
+
 /**
  * The file system as the app needs it: whole files, folders listed flat. Paths use "/" as separator.
  * Every operation is asynchronous; a failure rejects the promise with the platform's error.
@@ -10,6 +13,10 @@ export interface FilePort {
    * interrupted write leaves the old file or the new one, never a torn one. The folder must exist.
    */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file to write in pieces (an archive too large to hold in memory); the folder must exist. */
+  createWriter(path: string): Promise<FileWriter>;
+  /** A stored file to read a range at a time; rejects when it is missing. */
+  openFile(path: string): Promise<PickedFile>;
   /** Whether a file or a folder exists at the path. */
   exists(path: string): Promise<boolean>;
   /** Deletes a file; rejects when it is missing or cannot be deleted. */

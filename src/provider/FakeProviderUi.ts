@@ -1,3 +1,5 @@
+import type { ImportResult } from '../core/MeasurementImporter';
+import type { TaskControl } from '../core/TaskControl';
 import type { Place } from '../data/Place';
 import type { AskUserOptions, ProviderUi } from './ProviderUi';
 
@@ -14,6 +16,7 @@ export class FakeProviderUi implements ProviderUi {
   answer: boolean | undefined = undefined;
   chosenDate: Date | undefined = undefined;
   dateDialogs: Array<{ auto: boolean; date: Date }> = [];
+  readonly imports: ImportResult[] = [];
 
   async askUser(text: string, speak: boolean, options: AskUserOptions = {}): Promise<boolean | undefined> {
     this.questions.push({ text, speak, options });
@@ -35,5 +38,9 @@ export class FakeProviderUi implements ProviderUi {
 
   async openArchive(): Promise<void> {
     this.opened.push('archive');
+  }
+
+  async showImport(task: (control: TaskControl) => Promise<ImportResult>): Promise<void> {
+    this.imports.push(await task({}));
   }
 }

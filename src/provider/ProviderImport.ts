@@ -1,14 +1,36 @@
 import { onFirstUse } from '../base/onFirstUse';
-import { Provider } from './Provider';
+import { MeasurementImporter } from '../core/MeasurementImporter';
+import type { FilePicker } from '../platform/FilePicker';
+import type { PickedFile } from '../platform/PickedFile';
+import { runtime } from '../platform/runtime/currentRuntime';
+import { Provider, type ProviderOptions } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
-/** The import tile: the program offers no import, so a tap only shows a notice. */
+export interface ProviderImportOptions extends ProviderOptions {
+  picker?: FilePicker;
+  importer?: MeasurementImporter;
+}
+
+/** The import tile: measurement files, and zips of them, picked by the user or handed to the app, into the archive. */
 export class ProviderImport extends Provider {
+  private readonly picker: FilePicker;
+  private readonly importer: MeasurementImporter;
+
+  constructor({ picker = runtime().filePicker, importer = new MeasurementImporter(), ...options }: ProviderImportOptions = {}) {
+    super(options);
+    this.picker = picker;
+    this.importer = importer;
+  }
+
+  /** Opens the file picker and imports what the user picked. */
   override async onTap(context: ProviderUi): Promise<void> {
-    await context.askUser(this.translate('not_implemented'), false, {
-      title: this.translate('notice'),
-      cancel: this.translate('button_cancel'),
-    });
+    await this.importFiles(await this.picker.pickFiles(), context);
+  }
+
+  /** Imports the files under a progress bar and shows the result; nothing happens for no files. */
+  async importFiles(files: readonly PickedFile[], context: ProviderUi): Promise<void> {
+    if (files.length === 0) return;
+    await context.showImport((control) => this.importer.importFiles(files, control));
   }
 }
 

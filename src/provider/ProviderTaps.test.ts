@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configForTests } from '../core/configForTests';
+import type { MeasurementImporter } from '../core/MeasurementImporter';
 import { Place } from '../data/Place';
+import { MemoryPickedFile } from '../platform/fake/MemoryPickedFile';
 import { FakeProviderUi } from './FakeProviderUi';
 import { ProviderArchive } from './ProviderArchive';
 import { ProviderImport } from './ProviderImport';
@@ -13,12 +15,16 @@ beforeEach(() => {
 const translate = (key: string) => `t:${key}`;
 
 describe('tiles that open a dialog or screen', () => {
-  it('the import tile shows the notice with only a cancel button, not spoken', async () => {
+  it('the import tile imports the picked files and shows the result; a cancelled picker imports nothing', async () => {
+    const importFiles = vi.fn(async (_files: unknown) => ({ added: ['A'], existing: [], rejected: [], places: 0, cancelled: false }));
+    const importer = { importFiles } as unknown as MeasurementImporter;
+    const picked = [new MemoryPickedFile('A.KVD', new Uint8Array(512))];
     const ui = new FakeProviderUi();
-    await new ProviderImport({ translate }).onTap(ui);
-    expect(ui.questions).toEqual([
-      { text: 't:not_implemented', speak: false, options: { title: 't:notice', cancel: 't:button_cancel' } },
-    ]);
+    await new ProviderImport({ translate, importer, picker: { pickFiles: async () => picked } }).onTap(ui);
+    await new ProviderImport({ translate, importer, picker: { pickFiles: async () => [] } }).onTap(ui);
+    expect(importFiles.mock.calls.map(([files]) => files)).toEqual([picked]);
+    expect(ui.imports.map((result) => result.added)).toEqual([['A']]);
+    expect(ui.questions).toEqual([]);
   });
 
   it('the archive tile opens the archive', async () => {

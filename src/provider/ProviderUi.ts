@@ -1,3 +1,5 @@
+import type { ImportResult } from '../core/MeasurementImporter';
+import type { TaskControl } from '../core/TaskControl';
 import type { Place } from '../data/Place';
 
 /** Options of a question dialog: button captions (each optional), smaller fonts, a title. */
@@ -23,4 +25,6 @@ export interface ProviderUi {
   openPlaceEditor(place: Place): Promise<void>;
   /** Opens the archive. */
   openArchive(): Promise<void>;
+  /** Runs an import under a progress bar that can cancel it, then shows its result; completes when that closes. */
+  showImport(task: (control: TaskControl) => Promise<ImportResult>): Promise<void>;
 }

@@ -1,4 +1,8 @@
 import type { FilePort } from '../FilePort';
+import type { FileWriter } from '../FileWriter';
+import type { PickedFile } from '../PickedFile';
+import { concatBytes } from '../concatBytes';
+import { MemoryPickedFile } from './MemoryPickedFile';
 
 /** Runs before an operation on a path: throwing makes the operation fail, awaiting holds it. */
 export type FileFault = (path: string) => void | Promise<void>;
@@ -48,6 +52,20 @@ export class MemoryFilePort implements FilePort {
     if (!this.folders.has(MemoryFilePort.parent(key))) throw new Error(`no such folder for: ${path}`);
     if (this.folders.has(key)) throw new Error(`is a folder: ${path}`);
     this.files.set(key, copy);
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (bytes) => void chunks.push(bytes.slice()),
+      close: () => this.writeFile(path, concatBytes(chunks).slice()),
+      abort: async () => void chunks.splice(0),
+    };
+  }
+
+  async openFile(path: string): Promise<PickedFile> {
+    const bytes = await this.readFile(path);
+    return new MemoryPickedFile(path.slice(path.lastIndexOf('/') + 1), bytes);
   }
 
   async exists(path: string): Promise<boolean> {

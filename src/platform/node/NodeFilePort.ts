@@ -3,6 +3,9 @@ import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/pr
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FilePort } from '../FilePort';
+import type { FileWriter } from '../FileWriter';
+import type { PickedFile } from '../PickedFile';
+import { NodePickedFile } from './NodePickedFile';
 
 export interface NodeFilePortOptions {
   /** Folder for the documents; default: the home folder's "Documents/korvelix". */
@@ -35,22 +38,45 @@ export class NodeFilePort implements FilePort {
 
   /** Writes a temporary file beside the target, flushes it and renames it over the target. */
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const folder = dirname(path);
-    const temporary = join(folder, `.${randomBytes(6).toString('hex')}.part`);
+    const writer = await this.createWriter(path);
     try {
-      const handle = await open(temporary, 'wx');
-      try {
-        await handle.writeFile(bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temporary, path);
+      await writer.write(bytes);
     } catch (error) {
-      await unlink(temporary).catch(() => undefined);
+      await writer.abort();
       throw error;
     }
-    await NodeFilePort.syncFolder(folder);
+    await writer.close();
+  }
+
+  /** Writes into a temporary file beside the target; closing flushes it and renames it over the target. */
+  async createWriter(path: string): Promise<FileWriter> {
+    const folder = dirname(path);
+    const temporary = join(folder, `.${randomBytes(6).toString('hex')}.part`);
+    const handle = await open(temporary, 'wx');
+    const drop = async () => {
+      await handle.close().catch(() => undefined);
+      await unlink(temporary).catch(() => undefined);
+    };
+    return {
+      // writeFile on a handle writes all of the bytes from the current position on.
+      write: (bytes) => handle.writeFile(bytes),
+      close: async () => {
+        try {
+          await handle.sync();
+          await handle.close();
+          await rename(temporary, path);
+        } catch (error) {
+          await drop();
+          throw error;
+        }
+        await NodeFilePort.syncFolder(folder);
+      },
+      abort: drop,
+    };
+  }
+
+  async openFile(path: string): Promise<PickedFile> {
+    return new NodePickedFile(path, (await stat(path)).size);
   }
 
   async exists(path: string): Promise<boolean> {

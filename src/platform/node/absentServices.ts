@@ -19,6 +19,7 @@ type AbsentService =
   | 'speechRecognizer'
   | 'camera'
   | 'gallery'
+  | 'filePicker'
   | 'links'
   | 'deviceInfo'
   | 'watchPageLeave'
@@ -44,6 +45,7 @@ export function absentServices(): Pick<Runtime, AbsentService> {
     speechRecognizer: new WebSpeechRecognizer(() => null, none),
     camera: { takePicture: async () => null },
     gallery: { pickPicture: async () => null },
+    filePicker: { pickFiles: async () => [] },
     links: { open: (address) => console.debug('open', address) },
     deviceInfo: async () => ({ systemVersion: '', localizedModel: '' }),
     watchPageLeave: () => () => undefined,

@@ -4,6 +4,7 @@ import type { BackAction } from '../BackAction';
 import type { BinaryHttpClient } from '../BinaryHttpClient';
 import type { BleClient } from '../BleClient';
 import type { DeviceInfo } from '../DeviceInfo';
+import type { FilePicker } from '../FilePicker';
 import type { FilePort } from '../FilePort';
 import type { FontSource } from '../FontSource';
 import type { GalleryPicker } from '../GalleryPicker';
@@ -55,6 +56,8 @@ export interface Runtime {
   readonly speechRecognizer: ListeningSpeechRecognizer;
   readonly camera: PicturePicker;
   readonly gallery: GalleryPicker;
+  /** The picker of files to import. */
+  readonly filePicker: FilePicker;
   readonly screenSize: ScreenSizeSource;
   readonly backAction: BackAction;
   readonly links: LinkOpener;

@@ -1,4 +1,7 @@
 import type { FilePort } from '../FilePort';
+import type { FileWriter } from '../FileWriter';
+import type { PickedFile } from '../PickedFile';
+import { BlobPickedFile } from './BlobPickedFile';
 import { webPlatformInfo } from './webPlatformInfo';
 
 const DOCUMENTS = 'documents';
@@ -44,6 +47,43 @@ export class OpfsFilePort implements FilePort {
       await folder.removeEntry(temporaryName).catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Writes through one `createWritable()` stream, whose content replaces the file's only on `close`. The
+   * file's handle exists (empty) from the start: this serves files that no listing reads, such as an archive
+   * in the temporary folder.
+   */
+  async createWriter(path: string): Promise<FileWriter> {
+    const { folder, name } = await this.locate(path);
+    const isNew = !(await OpfsFilePort.hasFile(folder, name));
+    const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    const drop = async () => {
+      await stream.abort().catch(() => undefined);
+      if (isNew) await folder.removeEntry(name).catch(() => undefined);
+    };
+    return {
+      write: (bytes) => stream.write(bytes as Uint8Array<ArrayBuffer>),
+      close: async () => {
+        try {
+          await stream.close();
+        } catch (error) {
+          await drop();
+          throw error;
+        }
+      },
+      abort: drop,
+    };
+  }
+
+  async openFile(path: string): Promise<PickedFile> {
+    return new BlobPickedFile(await this.blobOf(path), path.slice(path.lastIndexOf('/') + 1));
+  }
+
+  /** The stored file as the browser's own file object, read from storage only as far as it is used. */
+  async blobOf(path: string): Promise<File> {
+    const { folder, name } = await this.locate(path);
+    return (await folder.getFileHandle(name)).getFile();
   }
 
   async exists(path: string): Promise<boolean> {

@@ -4,6 +4,7 @@ import { BundledFontSource } from './BundledFontSource';
 import { CanvasPngRenderer } from './CanvasPngRenderer';
 import { FetchBinaryHttpClient } from './FetchBinaryHttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
+import { FileInputFilePicker } from './FileInputFilePicker';
 import { FileInputGalleryPicker } from './FileInputGalleryPicker';
 import { FileInputPicturePicker } from './FileInputPicturePicker';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
@@ -54,6 +55,7 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     speechRecognizer: new WebSpeechRecognizer(),
     camera: new FileInputPicturePicker(),
     gallery: new FileInputGalleryPicker(),
+    filePicker: new FileInputFilePicker(),
     screenSize: new WebScreenSize(),
     backAction: new WebBackAction(),
     links: new WebLinkOpener(),
