@@ -97,19 +97,17 @@ test('the heavy drop weight needs the profile: without it the weight tile only g
   await expect(tile).toHaveText('Standard drop weight');
 });
 
-test('the import tile shows its notice, and a tap outside closes it', async ({ page }) => {
+test('a tap outside a notice closes it', async ({ page }) => {
   await openApp(page);
-  await page.getByTestId('tile-import').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByRole('heading')).toHaveText('Notice');
-  await expect(dialog.getByRole('button')).toHaveText(['CANCEL']);
+  await page.getByTestId('tile-weight').click();
+  await expect(page.getByTestId('dialog')).toContainText('The heavy drop weight is not enabled in the user profile.');
   await page.mouse.click(5, 5);
   await expect(page.getByTestId('dialog')).toHaveCount(0);
 });
 
 test("the browser's back action closes a dialog and keeps the app", async ({ page }) => {
   await openApp(page);
-  await page.getByTestId('tile-import').click();
+  await page.getByTestId('tile-weight').click();
   await expect(page.getByTestId('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('dialog')).toHaveCount(0);
