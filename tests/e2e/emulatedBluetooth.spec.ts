@@ -137,7 +137,7 @@ for (const link of links) {
       await expect(measuring(page)).toHaveCount(0);
 
       await connect(page);
-      expect(device.writes.slice(writesAtDisconnection)).toEqual(expect.arrayContaining(FIRST_COMMANDS));
+      // Nothing went out between the disconnection and the new connection's first commands.
       expect(device.writes.slice(writesAtDisconnection, writesAtDisconnection + FIRST_COMMANDS.length)).toEqual(FIRST_COMMANDS);
       expect(lines.filter((line) => line.includes('sending error'))).toEqual([]);
       expect(device.tester.violations).toEqual([]);
