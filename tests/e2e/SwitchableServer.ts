@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -21,9 +22,10 @@ const TYPES: Record<string, string> = {
 export class SwitchableServer {
   private server: Server | null = null;
 
+  /** `port` 0 takes any free port (the one it got is known once it runs), so runs side by side never clash. */
   constructor(
     private folder: string,
-    readonly port: number,
+    private port = 0,
   ) {}
 
   get origin(): string {
@@ -50,7 +52,13 @@ export class SwitchableServer {
         },
       );
     });
-    return new Promise((resolve) => this.server?.listen(this.port, 'localhost', resolve));
+    const server = this.server;
+    return new Promise((resolve) =>
+      server.listen(this.port, 'localhost', () => {
+        this.port = (server.address() as AddressInfo).port;
+        resolve();
+      }),
+    );
   }
 
   stop(): Promise<void> {

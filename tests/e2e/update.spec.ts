@@ -12,7 +12,7 @@ import { SwitchableServer } from './SwitchableServer';
 const ROOT = join(import.meta.dirname, '..', '..');
 const VERSION_A = join(ROOT, 'dist');
 const VERSION_B = join(ROOT, 'test-results', 'update-version-b');
-const server = new SwitchableServer(VERSION_A, Number(process.env.E2E_PORT ?? 4173) + 101);
+const server = new SwitchableServer(VERSION_A);
 
 /** The app script a build's page loads. */
 async function scriptOf(folder: string): Promise<string> {
