@@ -40,6 +40,9 @@ export default defineConfig(({ mode }) => ({
         name: 'KORVELIX App',
         short_name: 'KORVELIX',
         description: 'Companion app of the Korvelix light drop-weight soil tester',
+        id: './',
+        start_url: './',
+        scope: './',
         orientation: 'portrait',
         display: 'standalone',
         background_color: '#000000',
@@ -49,9 +52,17 @@ export default defineConfig(({ mode }) => ({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // For the richer install dialog; made by scripts/make-screenshots.ts.
+        screenshots: [
+          { src: 'screenshots/main.png', sizes: '800x1600', type: 'image/png', form_factor: 'narrow', label: 'Status tiles of the main screen' },
+          { src: 'screenshots/measured.png', sizes: '800x1600', type: 'image/png', form_factor: 'narrow', label: 'A finished measurement with its Evd' },
+          { src: 'screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'The main screen on a desktop' },
+        ],
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,ttf}'],
+        // Only the install dialog shows them, and only online.
+        globIgnores: ['screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
