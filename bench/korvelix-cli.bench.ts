@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bench, describe } from 'vitest';
-import { noisePhoto } from '../scripts/reportFixtures';
+import { installTranslations, noisePhoto } from '../scripts/reportFixtures';
 import { fixtureDataset } from '../src/cli/cliTestFolders';
 import { JSONFile } from '../src/core/JSONFile';
 import { KVDFile } from '../src/core/KVDFile';
@@ -63,6 +63,7 @@ describe('korvelix command line', () => {
       const root = await mkdtemp(join(tmpdir(), 'korvelix-bench-'));
       const rss = join(root, 'rss');
       try {
+        await installTranslations('en');
         const folder = join(root, 'archive');
         await mkdir(folder);
         await fillFolder(writeFile, folder, MEASUREMENTS);

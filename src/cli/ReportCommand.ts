@@ -5,6 +5,7 @@ import { User } from '../data/User';
 import { tr, type LanguageCode } from '../i18n';
 import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
 import { checkedLanguage, languageOfLocale, installLanguage } from './cliTexts';
+import { ChartsAhead } from './ChartsAhead';
 import { EmbeddedLogo } from './EmbeddedLogo';
 import { MeasurementSource, type Measurements } from './MeasurementSource';
 import { fileNameOf, placeNameOf } from './measurementFields';
@@ -84,9 +85,10 @@ export class ReportCommand {
   }
 
   private async buildReport(measurements: MeasurementDataset[], localeName: string): Promise<Uint8Array> {
-    const { PDFCreator } = await import('../core/PDFCreator');
+    const { PDFCreator, CHART_IMAGE_SIZE } = await import('../core/PDFCreator');
     const progress = this.runtime.console.progress('report pages', measurements.length);
-    const charts = new ChartImageRenderer(this.runtime.png, tr);
+    const charts = new ChartsAhead(new ChartImageRenderer(this.runtime.png, tr), CHART_IMAGE_SIZE);
+    charts.start(measurements);
     const env = this.runtime.environment;
     const settings: SettingsReader = { getString: (key) => env[MAP_SETTINGS_FROM_ENV[key]] ?? null };
     const creator = new PDFCreator(measurements, {
@@ -95,7 +97,7 @@ export class ReportCommand {
       localeName,
       translate: tr,
       chartImage: async (curves, size) => {
-        const png = await charts.render(curves, size);
+        const png = await charts.image(curves, size);
         progress.tick();
         return png;
       },

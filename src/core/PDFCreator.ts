@@ -40,7 +40,8 @@ export const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const CONTENT_HEIGHT = PAGE_HEIGHT - 2 * MARGIN;
 const BASE_TEXT_SIZE = 12;
 const DEFAULT_SIZE_FACTOR = 0.75;
-const CHART_IMAGE_SIZE: ImageSize = { width: 600, height: 480 };
+/** The pixel size the charts of the report are drawn at. */
+export const CHART_IMAGE_SIZE: ImageSize = { width: 600, height: 480 };
 
 /** The app's orange, heading the measured values. */
 export const pdfKorvelOrange: Rgb = [246, 149, 0];

@@ -8,12 +8,13 @@ const FONT_FAMILY = 'Liberation Sans';
 /** Kept out of the browser bundle: the module carries a native binary and is only loaded in Node. */
 const RESVG_MODULE = '@resvg/resvg-js';
 
-/** Rasterizes with resvg onto white, without system fonts. */
+/** Rasterizes with resvg onto white, without system fonts, on Node's worker threads. */
 export class ResvgPngRenderer implements PngRenderer {
   async svgToPng(svg: string, width: number, height: number): Promise<Uint8Array | null> {
     try {
-      const { Resvg } = (await import(/* @vite-ignore */ RESVG_MODULE)) as typeof import('@resvg/resvg-js');
-      const resvg = new Resvg(svg, {
+      const { renderAsync } = (await import(/* @vite-ignore */ RESVG_MODULE)) as typeof import('@resvg/resvg-js');
+      // Rendered off the event loop: pictures asked for at the same time are drawn side by side.
+      const image = await renderAsync(svg, {
         fitTo: { mode: 'width', value: width },
         background: 'white',
         font: {
@@ -23,7 +24,6 @@ export class ResvgPngRenderer implements PngRenderer {
           sansSerifFamily: FONT_FAMILY,
         },
       });
-      const image = resvg.render();
       if (image.width !== width || image.height !== height) {
         console.debug(`PNG of ${image.width} × ${image.height} instead of ${width} × ${height}`);
         return null;
