@@ -1,5 +1,5 @@
 import { FileStorage } from '../src/core/FileStorage';
-import { mapBounded } from '../src/core/mapBounded';
+import { mapBounded } from '../src/platform/mapBounded';
 import type { FilePort } from '../src/platform/FilePort';
 import { archiveFiles } from './archiveFixture';
 

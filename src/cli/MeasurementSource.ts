@@ -1,6 +1,6 @@
 import { JSONFile } from '../core/JSONFile';
 import { KVD_LENGTH, KVDFile } from '../core/KVDFile';
-import { mapBounded } from '../core/mapBounded';
+import { mapBounded } from '../platform/mapBounded';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort } from '../platform/FilePort';
 import type { TextConsole } from '../platform/TextConsole';

@@ -5,7 +5,7 @@ import { Place } from '../data/Place';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
 import { FileInfo } from './FileInfo';
 import { FileInfoItem } from './FileInfoItem';
-import { FileStorage } from './FileStorage';
+import { FileStorage, INDEX_FILE } from './FileStorage';
 import { JSONFile } from './JSONFile';
 import { KVDFile } from './KVDFile';
 
@@ -53,13 +53,16 @@ function holdNextWrite(): Promise<() => void> {
   });
 }
 
-const names = (infos: readonly FileInfo[]) => infos.map((info) => info.dataset.fileName);
+const names = (infos: readonly FileInfo[]) => infos.map((info) => info.fileName);
+/** The folder's files without the listing index. */
+const measurementFiles = async () => (await port.listFiles(FOLDER)).filter((name) => name !== INDEX_FILE);
 const groups = (s: FileStorage) => [...s.fileInfoMap].map(([key, infos]) => [key, names(infos)]);
 
 describe('FileStorage.init', () => {
   it('uses the desktop’s downloads folder and lists it', async () => {
     await putFiles(port, '586570E4', measurement(t0, 'A'));
     await storage.init();
+    await storage.whenListed();
     expect(storage.folder).toBe('/home/anna/downloads/');
     expect(names(storage.files)).toEqual(['586570E4']);
   });
@@ -67,6 +70,7 @@ describe('FileStorage.init', () => {
   it('gives an empty archive when the folder does not exist', async () => {
     storage = new FileStorage(new MemoryFilePort({ desktopHome: '/nobody' }));
     await storage.init();
+    await storage.whenListed();
     expect([storage.folder, storage.files, storage.fileInfoMap.size]).toEqual(['/nobody/downloads/', [], 0]);
   });
 
@@ -85,6 +89,7 @@ describe('FileStorage.init', () => {
     if (fault) android.beforeWrite = () => Promise.reject(new Error(fault));
     storage = new FileStorage(android, () => 42);
     await storage.init();
+    await storage.whenListed();
     expect(storage.folder).toBe(folder);
     expect(await android.listFiles('/storage/emulated/0/KORVELIX')).toEqual([]);
   });
@@ -145,8 +150,10 @@ describe('FileStorage.update', () => {
       jsonPath: `${FOLDER}/586570E4.json`,
       pdfPath: `${FOLDER}/586570E4.pdf`,
     });
-    expect(info.dataset).toMatchObject({ filePath: `${FOLDER}/586570E4`, fileName: '586570E4', avgMax: 0.5 });
-    expect(info.dataset.date).toEqual(t0);
+    expect(info.summary).toEqual({ date: t0, evd: 45, place: 'A', hasPhoto: false });
+    const dataset = await storage.readMeasurement(info);
+    expect(dataset).toMatchObject({ filePath: `${FOLDER}/586570E4`, fileName: '586570E4', avgMax: 0.5 });
+    expect(dataset.date).toEqual(t0);
   });
 
   it('lists a lower-case .kvd with its JSON file base + ".json", and no folder named x.KVD', async () => {
@@ -171,7 +178,7 @@ describe('FileStorage.update', () => {
     expect(owning).toEqual([owner]);
     const twin = storage.files.find((info) => info.jsonPath === null);
     expect(twin && (await storage.delete(twin))).toBe(true);
-    expect((await port.listFiles(FOLDER)).sort()).toEqual([`586570E4${owner}`, '586570E4.json']);
+    expect((await measurementFiles()).sort()).toEqual([`586570E4${owner}`, '586570E4.json']);
     expect(groups(storage)).toEqual([['A', ['586570E4']]]);
   });
 
@@ -181,7 +188,9 @@ describe('FileStorage.update', () => {
     await port.writeFile(`${FOLDER}/00000002.json`, encode('{"place": '));
     await storage.update();
     expect(names(storage.files)).toEqual(['00000001', '00000002']);
-    expect(storage.files.map((info) => [info.dataset.place, info.dataset.user])).toEqual([
+    const read = await Promise.all(storage.files.map((info) => storage.readMeasurement(info)));
+    expect(storage.files.map((info) => info.place)).toEqual([null, null]);
+    expect(read.map((dataset) => [dataset.place, dataset.user])).toEqual([
       [null, null],
       [null, null],
     ]);
@@ -245,7 +254,7 @@ describe('FileStorage.store', () => {
     expect(JSON.parse(new TextDecoder().decode(await port.readFile(`${FOLDER}/586570E4.json`))).place).toBe('A');
     expect(dataset).toMatchObject({ filePath: `${FOLDER}/586570E4`, fileName: '586570E4' });
     expect(groups(storage)).toEqual([['A', ['586570E4']]]);
-    expect(storage.files[0].dataset).not.toBe(dataset);
+    expect(storage.files[0].summary).toEqual({ date: t0, evd: 45, place: 'A', hasPhoto: false });
     expect(listener).toHaveBeenCalled();
   });
 
@@ -256,7 +265,7 @@ describe('FileStorage.store', () => {
     const later = new FileStorage(port);
     later.folder = storage.folder;
     await later.update();
-    const [read] = later.files.map((info) => info.dataset);
+    const read = await later.readMeasurement(later.files[0]);
     expect(read).toMatchObject({ id: 'KX1', latitude: 48.5, longitude: 11.25, weather: 'rain', avgMax: 0.5, avgSpeed: 0.3 });
     expect([read.date, read.photo, read.place?.getText('place')]).toEqual([t0, new Uint8Array([1, 2]), 'A']);
   });
@@ -313,7 +322,7 @@ describe('FileStorage.store', () => {
     expect(a).not.toBeNull();
     expect(b).toBe(a);
     expect(names(storage.files)).toEqual(['586570E4']);
-    expect((await port.listFiles(FOLDER)).sort()).toEqual(['586570E4.KVD', '586570E4.json']);
+    expect((await measurementFiles()).sort()).toEqual(['586570E4.KVD', '586570E4.json']);
   });
 
   it('stores a measurement again as a new file set once it was marked unsaved', async () => {
@@ -345,7 +354,7 @@ describe('FileStorage.delete', () => {
     storage.addListener(listener);
     const heldGroup = storage.fileInfoMap.get('A');
     expect(await storage.delete(storage.files[0])).toBe(true);
-    expect(await port.listFiles(FOLDER)).toEqual(['586570E9.KVD', '586570E9.json']);
+    expect(await measurementFiles()).toEqual(['586570E9.KVD', '586570E9.json']);
     expect(groups(storage)).toEqual([['B', ['586570E9']]]);
     expect(names(storage.files)).toEqual(['586570E9']);
     expect(heldGroup).toHaveLength(1);
@@ -357,7 +366,7 @@ describe('FileStorage.delete', () => {
       if (path.endsWith('.KVD')) throw new Error('locked');
     };
     expect(await storage.delete(storage.files[0])).toBe(false);
-    expect(await port.listFiles(FOLDER)).toHaveLength(5);
+    expect(await measurementFiles()).toHaveLength(5);
     expect(names(storage.files)).toEqual(['586570E4', '586570E9']);
     expect(console.debug).toHaveBeenCalledWith('delete error: Error: locked');
   });
@@ -418,7 +427,7 @@ describe('FileStorage.getOldestDateForPlace', () => {
   });
 
   it('gives the earliest date of the group, the first of equal ones', () => {
-    expect(storage.getOldestDateForPlace('A')).toBe(storage.files[1].dataset.date);
+    expect(storage.getOldestDateForPlace('A')).toBe(storage.files[1].summary.date);
     expect(storage.getOldestDateForPlace(null)).toEqual(t0);
   });
 
@@ -429,7 +438,180 @@ describe('FileStorage.getOldestDateForPlace', () => {
 
 describe('FileInfoItem', () => {
   it('starts unselected', () => {
-    const item = new FileInfoItem(new FileInfo('/a/b.KVD', new MeasurementDataset()));
+    const item = new FileInfoItem(new FileInfo('/a/b.KVD', FileInfo.summarize(new MeasurementDataset())));
     expect([item.selected, item.info.basePath]).toEqual([false, '/a/b']);
+  });
+});
+
+describe('FileStorage listing index', () => {
+  const written = 1_700_000_000_000;
+  let clock: number;
+  let files: MemoryFilePort;
+  const start = (options?: { writeIndex?: boolean }) => {
+    const started = new FileStorage(files, () => clock, undefined, options);
+    started.folder = `${FOLDER}/`;
+    return started;
+  };
+  /** The measurement files read while the folder is listed (the index itself not counted). */
+  const readsWhileListing = async (started: FileStorage) => {
+    const reads: string[] = [];
+    files.beforeRead = (path) => void (path.endsWith(INDEX_FILE) || reads.push(path.slice(FOLDER.length + 1)));
+    await started.update();
+    files.beforeRead = null;
+    return reads.sort();
+  };
+  const summaries = (started: FileStorage) => started.files.map((info) => [info.fileName, info.place, info.pdfPath !== null]);
+
+  beforeEach(async () => {
+    clock = written;
+    files = new MemoryFilePort({ now: () => clock });
+    files.mkdir(FOLDER);
+    for (const [i, place] of ['A', 'B', 'A'].entries()) {
+      const dataset = measurement(minutesLater(i), place);
+      if (i === 1) dataset.photo = new Uint8Array([0xff, 0xd8, 1]);
+      await files.writeFile(`${FOLDER}/5865710${i}.KVD`, KVDFile.toBytes(dataset));
+      await files.writeFile(`${FOLDER}/5865710${i}.json`, encode(JSONFile.toText(dataset)));
+    }
+    clock += 60_000;
+    const first = start();
+    await first.update();
+    await first.whenIndexWritten();
+    clock += 60_000;
+  });
+
+  it('lists unchanged files at the next start without reading them, with what they show', async () => {
+    const next = start();
+    expect(await readsWhileListing(next)).toEqual([]);
+    expect(summaries(next)).toEqual([
+      ['58657100', 'A', false],
+      ['58657101', 'B', false],
+      ['58657102', 'A', false],
+    ]);
+    expect(next.files.map((info) => info.summary)).toEqual([0, 1, 2].map((i) => ({ date: minutesLater(i), evd: 45, place: i === 1 ? 'B' : 'A', hasPhoto: i === 1 })));
+    expect([...next.fileInfoMap.keys()]).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    [
+      'a changed JSON file',
+      async () => files.writeFile(`${FOLDER}/58657101.json`, encode(JSONFile.toText(measurement(minutesLater(1), 'C')))),
+      ['58657101.KVD', '58657101.json'],
+      [['58657100', 'A', false], ['58657101', 'C', false], ['58657102', 'A', false]],
+    ],
+    ['a deleted KVD file', async () => files.delete(`${FOLDER}/58657100.KVD`), [], [['58657101', 'B', false], ['58657102', 'A', false]]],
+    ['a deleted JSON file', async () => files.delete(`${FOLDER}/58657100.json`), ['58657100.KVD'], [['58657100', null, false], ['58657101', 'B', false], ['58657102', 'A', false]]],
+    ['a new PDF file', async () => files.writeFile(`${FOLDER}/58657102.pdf`, encode('%PDF')), ['58657102.KVD', '58657102.json'], [['58657100', 'A', false], ['58657101', 'B', false], ['58657102', 'A', true]]],
+    [
+      'a new pair',
+      async () => {
+        const dataset = measurement(minutesLater(9), 'D');
+        await files.writeFile(`${FOLDER}/58657109.KVD`, KVDFile.toBytes(dataset));
+        await files.writeFile(`${FOLDER}/58657109.json`, encode(JSONFile.toText(dataset)));
+      },
+      ['58657109.KVD', '58657109.json'],
+      [['58657100', 'A', false], ['58657101', 'B', false], ['58657102', 'A', false], ['58657109', 'D', false]],
+    ],
+  ])('follows %s written by another program, reading only what changed', async (_, change, reads, listed) => {
+    await change();
+    clock += 60_000;
+    const next = start();
+    expect(await readsWhileListing(next)).toEqual(reads);
+    expect(summaries(next)).toEqual(listed);
+    // The rewritten index lists the same at the start after, with nothing read.
+    await next.whenIndexWritten();
+    const after = start();
+    expect(await readsWhileListing(after)).toEqual([]);
+    expect(summaries(after)).toEqual(listed);
+  });
+
+  it('reads again a file changed so soon after it was read that its size and time could be the same', async () => {
+    const soon = clock;
+    await files.writeFile(`${FOLDER}/58657103.KVD`, KVDFile.toBytes(measurement(minutesLater(3), 'A')));
+    await files.writeFile(`${FOLDER}/58657103.json`, encode(JSONFile.toText(measurement(minutesLater(3), 'X'))));
+    clock += 500; // listed half a second after the write
+    const next = start();
+    await next.update();
+    await next.whenIndexWritten();
+    clock = soon; // same size and time: the file clock did not move on
+    await files.writeFile(`${FOLDER}/58657103.json`, encode(JSONFile.toText(measurement(minutesLater(3), 'Y'))));
+    clock += 60_000;
+    const after = start();
+    expect(await readsWhileListing(after)).toEqual(['58657103.KVD', '58657103.json']);
+    expect(after.files[3].place).toBe('Y');
+  });
+
+  it.each([
+    ['missing', () => files.delete(`${FOLDER}/${INDEX_FILE}`)],
+    ['garbled', () => files.writeFile(`${FOLDER}/${INDEX_FILE}`, encode('{"format":"korvelix-archive-index","version":1,"stampedAt":1,"entries":[[1]]}'))],
+    ['cut short', async () => files.writeFile(`${FOLDER}/${INDEX_FILE}`, (await files.readFile(`${FOLDER}/${INDEX_FILE}`)).slice(0, 100))],
+    ['of another format version', () => files.writeFile(`${FOLDER}/${INDEX_FILE}`, encode('{"format":"korvelix-archive-index","version":99}'))],
+  ])('reads every file when the index is %s, and writes it anew', async (_, spoil) => {
+    await spoil();
+    const next = start();
+    expect(await readsWhileListing(next)).toHaveLength(6);
+    expect(summaries(next)).toEqual([['58657100', 'A', false], ['58657101', 'B', false], ['58657102', 'A', false]]);
+    await next.whenIndexWritten();
+    expect(await readsWhileListing(start())).toEqual([]);
+  });
+
+  it('writes no index into a folder it only reads', async () => {
+    await files.delete(`${FOLDER}/${INDEX_FILE}`);
+    const reader = start({ writeIndex: false });
+    await reader.update();
+    await reader.store(measurement(minutesLater(5), 'A'));
+    await reader.whenIndexWritten();
+    expect(await files.exists(`${FOLDER}/${INDEX_FILE}`)).toBe(false);
+  });
+
+  it('keeps the index after a store and a delete, so the next start reads only the new files', async () => {
+    const running = start();
+    await running.update();
+    const stored = measurement(minutesLater(7), 'E');
+    await running.store(stored);
+    expect(await running.delete(running.files[0])).toBe(true);
+    await running.whenIndexWritten();
+    clock += 60_000;
+    const next = start();
+    expect(await readsWhileListing(next)).toEqual([`${stored.fileName}.KVD`, `${stored.fileName}.json`]);
+    expect(summaries(next)).toEqual([['58657101', 'B', false], ['58657102', 'A', false], [stored.fileName, 'E', false]]);
+  });
+
+  it('neither loses a measurement stored nor brings back one deleted while the folder is listed', async () => {
+    const running = start();
+    await running.update();
+    await files.writeFile(`${FOLDER}/58657102.json`, encode(JSONFile.toText(measurement(minutesLater(2), 'G'))));
+    clock += 60_000;
+    let release = () => {};
+    const held = new Promise<void>((reading) => {
+      files.beforeRead = (path) => {
+        if (!path.endsWith('58657102.json')) return;
+        files.beforeRead = null;
+        reading();
+        return new Promise<void>((go) => (release = go));
+      };
+    });
+    const listing = running.update();
+    await held;
+    const stored = measurement(minutesLater(8), 'F');
+    await running.store(stored);
+    expect(await running.delete(running.files[0])).toBe(true);
+    release();
+    await listing;
+    expect(summaries(running)).toEqual([['58657101', 'B', false], ['58657102', 'G', false], [stored.fileName, 'F', false]]);
+  });
+
+  it('does not keep start-up waiting for the listing', async () => {
+    files = new MemoryFilePort({ desktopHome: '/home/anna', now: () => clock });
+    files.mkdir(FOLDER);
+    await files.writeFile(`${FOLDER}/58657100.KVD`, KVDFile.toBytes(measurement(t0, 'A')));
+    let release = () => {};
+    files.beforeRead = () => new Promise<void>((go) => (release = go));
+    const starting = new FileStorage(files, () => clock);
+    await starting.init();
+    expect([starting.listed, starting.files]).toEqual([false, []]);
+    files.beforeRead = null;
+    release();
+    await starting.whenListed();
+    expect([starting.listed, names(starting.files)]).toEqual([true, ['58657100']]);
   });
 });

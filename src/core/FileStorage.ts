@@ -1,14 +1,15 @@
 import { onFirstUse } from '../base/onFirstUse';
 import { MeasurementDataset } from '../data/MeasurementDataset';
-import type { FilePort } from '../platform/FilePort';
+import type { FilePort, FileStamp } from '../platform/FilePort';
+import { mapBounded } from '../platform/mapBounded';
+import { ArchiveIndex, type ArchiveIndexContent } from './ArchiveIndex';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataConvert } from './DataConvert';
-import { FileInfo } from './FileInfo';
-import { FolderNames } from './FolderNames';
+import { FileInfo, type PlaceKey } from './FileInfo';
+import { FILE_SET_EXTENSIONS, FolderNames } from './FolderNames';
 import { JSONFile } from './JSONFile';
 import { KVDFile } from './KVDFile';
 import { MeasurementMailer } from './MeasurementMailer';
-import { mapBounded } from './mapBounded';
 import { runtime } from '../platform/runtime/currentRuntime';
 
 const KVD = '.KVD';
@@ -19,6 +20,17 @@ const DESKTOP_FOLDER = 'downloads';
 const ANDROID_FOLDER = '/storage/emulated/0/KORVELIX';
 /** Entries read at the same time while listing the folder. */
 const READ_CONCURRENCY = 16;
+/** The listing index beside the measurement files (a cache of them; never listed as a measurement). */
+export const INDEX_FILE = '.archive-index.json';
+/**
+ * A file changed less than this before its stamp was taken is read again: a change in the same tick of a
+ * coarse file clock (2 s on FAT) would keep its size and time.
+ */
+const RACY_MARGIN_MS = 2000;
+/** While many entries are read, the entries found so far are shown after every this many. */
+const PUBLISH_EVERY = 500;
+
+export type { PlaceKey };
 
 /** What became of an imported measurement: stored anew, or found stored with the same bytes; and under which name. */
 export interface ImportOutcome {
@@ -26,8 +38,16 @@ export interface ImportOutcome {
   readonly name: string;
 }
 
-/** Key of a measurement's archive group: its place's name; null for a measurement without a place. */
-export type PlaceKey = string | null;
+export interface FileStorageOptions {
+  /** Whether the listing index is written into the folder; off for a folder that is only read. Default on. */
+  writeIndex?: boolean;
+}
+
+/** What `store` and `delete` changed while a listing was running; the listing's result is corrected by it. */
+interface ChangesDuringListing {
+  added: FileInfo[];
+  deleted: Set<string>;
+}
 
 /** The measurement folder: naming and writing new measurements, the archive grouped by place, the place list file. */
 export class FileStorage extends ChangeNotifier {
@@ -38,43 +58,71 @@ export class FileStorage extends ChangeNotifier {
   /** The same entries by place name, groups in order of first appearance; no group is empty. */
   fileInfoMap = new Map<PlaceKey, FileInfo[]>();
 
-  /** Runs `update`, `store` and `delete` one after the other, so none works on a list another is rebuilding. */
+  /** Whether `files` holds the whole folder; false while it is first being listed. */
+  listed = false;
+
+  /** Runs `store` and `delete` one after the other. */
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly storing = new Map<MeasurementDataset, Promise<Uint8Array | null>>();
+  /** Runs listings one after the other. */
+  private listing: Promise<void> = Promise.resolve();
+  private changes: ChangesDuringListing | null = null;
+  /** When the stamps of the listed entries were taken; null before the first listing. */
+  private stampedAt: number | null = null;
+  /** The folder's files at the last listing, with those written and deleted since. */
+  private knownNames = new FolderNames([]);
   /** The folder's names while an import runs. */
   private importNames: FolderNames | null = null;
+  private readonly storing = new Map<MeasurementDataset, Promise<Uint8Array | null>>();
   private placesWrite: Promise<unknown> = Promise.resolve();
+  private indexWrite: Promise<void> = Promise.resolve();
+  private indexWritePending = false;
+  private readonly writeIndex: boolean;
 
   constructor(
     private readonly port: FilePort = runtime().files,
     private readonly now: () => number = Date.now,
     private readonly mailer: MeasurementMailer = new MeasurementMailer({ files: port }),
+    options: FileStorageOptions = {},
   ) {
     super();
+    this.writeIndex = options.writeIndex ?? true;
   }
 
-  /** Chooses the folder, then lists it. */
+  /**
+   * Chooses the folder and starts listing it. Does not wait for the listing: `listed` turns true and listeners
+   * are notified when it is done (`whenListed`).
+   */
   async init(): Promise<void> {
     const folder = await this.chooseFolder();
     this.folder = folder.endsWith('/') ? folder : `${folder}/`;
     console.debug(`FileStorage Dir: ${this.folder}`);
-    await this.update();
+    void this.update();
   }
 
-  /** Rebuilds `files` and `fileInfoMap` from the folder; a missing or unlistable folder gives an empty archive. */
+  /** Settles when the listings started so far are done. */
+  whenListed(): Promise<void> {
+    return this.listing;
+  }
+
+  /**
+   * Rebuilds `files` and `fileInfoMap` from the folder; a missing or unlistable folder gives an empty archive.
+   * Only entries whose files are new or changed since they were last read are read again: the others come from
+   * the listing index (or from memory) while their files show the same names, sizes and times.
+   */
   update(): Promise<void> {
-    return this.serial(async () => {
-      const names = await this.listFolder();
-      const present = new Set(names);
-      const kvdNames = names.filter((name) => name.toUpperCase().endsWith(KVD));
-      const owners = siblingOwners(kvdNames);
-      const files = await mapBounded(kvdNames, READ_CONCURRENCY, (name) =>
-        FileInfo.load(this.folder + name, this.port, owners.has(name) ? present : NO_SIBLINGS),
-      );
-      this.files = files;
-      this.fileInfoMap = groupByPlace(files);
-      this.notifyListeners();
-    });
+    // A listing that fails unexpectedly is reported and leaves the archive as it was; later ones still run.
+    this.listing = this.listing.then(() => this.listNow()).catch((error: unknown) => console.debug('measurement folder not listed:', error));
+    return this.listing;
+  }
+
+  /** Settles when the listing index written for the changes so far is on storage (or could not be written). */
+  whenIndexWritten(): Promise<void> {
+    return this.indexWrite;
+  }
+
+  /** Reads a stored measurement whole (curves, user, photo) from its files as they are now. */
+  readMeasurement(info: FileInfo): Promise<MeasurementDataset> {
+    return info.readDataset(this.port);
   }
 
   /** The name the measurement's files get: its packed start time in hexadecimal, counted up past listed names. */
@@ -109,8 +157,10 @@ export class FileStorage extends ChangeNotifier {
       for (const path of [info.jsonPath, info.pdfPath]) {
         if (path !== null) await this.port.delete(path).catch(() => undefined);
       }
+      for (const path of [info.kvdPath, info.jsonPath, info.pdfPath]) if (path !== null) this.knownNames.delete(nameOf(path));
       this.removeEntry(info);
       this.notifyListeners();
+      this.scheduleIndexWrite();
       return true;
     });
   }
@@ -179,7 +229,7 @@ export class FileStorage extends ChangeNotifier {
     const group = this.fileInfoMap.get(name);
     if (group === undefined) return null;
     let oldest: Date | null = null;
-    for (const { dataset } of group) if (oldest === null || dataset.date.getTime() < oldest.getTime()) oldest = dataset.date;
+    for (const { summary } of group) if (oldest === null || summary.date.getTime() < oldest.getTime()) oldest = summary.date;
     return oldest;
   }
 
@@ -229,11 +279,15 @@ export class FileStorage extends ChangeNotifier {
       const base = this.folder + (await this.freeFileName(dataset));
       const bytes = await KVDFile.writeToFile(base + KVD, dataset, this.port);
       await JSONFile.writeToFile(base + JSON_EXTENSION, dataset, this.port);
-      for (const name of [base + KVD, base + JSON_EXTENSION]) this.importNames?.add(name.slice(this.folder.length));
       const info = await FileInfo.load(base + KVD, this.port);
+      for (const name of [base + KVD, base + JSON_EXTENSION]) {
+        this.knownNames.add(name.slice(this.folder.length));
+        this.importNames?.add(name.slice(this.folder.length));
+      }
       this.addEntry(info);
       dataset.setFilePath(base);
       this.notifyListeners();
+      this.scheduleIndexWrite();
       return bytes;
     } catch (error) {
       console.debug('store error:', error);
@@ -241,20 +295,29 @@ export class FileStorage extends ChangeNotifier {
     }
   }
 
-  private async folderNames(): Promise<FolderNames> {
-    return new FolderNames(await this.port.listFiles(this.folder));
-  }
-
-  /** `fileNameFromDate`, counted further up past names whose files exist in the folder (in any letter case). */
+  /**
+   * `fileNameFromDate`, counted further up past names whose files the folder had at the last listing (in any
+   * letter case) or has now (in upper or lower case): a name is looked up, not the whole folder listed again.
+   */
   private async freeFileName(dataset: MeasurementDataset): Promise<string> {
-    const names = await this.folderNames();
+    const isInFolder = async (name: string) => {
+      if (this.knownNames.isTaken(name)) return true;
+      for (const extension of FILE_SET_EXTENSIONS) {
+        for (const spelling of caseSpellings(name + extension)) if (await this.port.exists(this.folder + spelling)) return true;
+      }
+      return false;
+    };
     let name = this.fileNameFromDate(dataset);
-    while (names.isTaken(name)) name = this.nextName(name);
+    while (await isInFolder(name)) name = this.nextName(name);
     return name;
   }
 
   private nextName(name: string): string {
     return this.unlistedNameFrom(parseInt(name, 16) + 1);
+  }
+
+  private async folderNames(): Promise<FolderNames> {
+    return new FolderNames(await this.port.listFiles(this.folder));
   }
 
   private async holdsSameFiles(base: string, kvd: Uint8Array, json: Uint8Array | null, names: FolderNames): Promise<boolean> {
@@ -281,22 +344,95 @@ export class FileStorage extends ChangeNotifier {
       names.add(base + JSON_EXTENSION);
     }
     names.add(kvdName);
+    this.knownNames.add(kvdName);
+    if (json !== null) this.knownNames.add(base + JSON_EXTENSION);
     this.addEntry(FileInfo.fromBytes(kvdPath, kvd, json));
     this.notifyListeners();
+    this.scheduleIndexWrite();
     return base;
   }
 
   /** The first upper-case hexadecimal name from `number` on that no entry of `files` has. */
   private unlistedNameFrom(number: number): string {
-    const listed = new Set(this.files.map((info) => info.dataset.fileName));
+    const listed = new Set(this.files.map((info) => info.fileName));
     let n = number;
     while (listed.has(n.toString(16).toUpperCase())) n++;
     return n.toString(16).toUpperCase();
   }
 
-  private async listFolder(): Promise<string[]> {
+  private async listNow(): Promise<void> {
+    const listedAt = this.now();
+    this.changes = { added: [], deleted: new Set() };
+    const stamps = await this.listFolder();
+    const known = await this.knownEntries();
+    const byName = new Map(stamps.map((entry) => [entry.name, entry]));
+    const kvds = stamps.filter((entry) => entry.name.toUpperCase().endsWith(KVD));
+    const owners = siblingOwners(kvds.map((kvd) => kvd.name));
+    // A KVD file that owns no JSON or PDF file (a case twin) sees a folder without them.
+    const seenBy = (kvd: FileStamp) => (owners.has(kvd.name) ? byName : NO_STAMPS);
+    const results = kvds.map((kvd) => reusable(known, kvd, seenBy(kvd)));
+    const reused = results.filter((info) => info !== null).length;
+    const unread = results.flatMap((info, i) => (info === null ? [i] : []));
+    const names = new Set(byName.keys());
+    let read = 0;
+    await mapBounded(unread, READ_CONCURRENCY, async (i) => {
+      const kvd = kvds[i];
+      const owner = owners.has(kvd.name);
+      const json = owner ? (byName.get(jsonNameOf(kvd.name)) ?? null) : null;
+      results[i] = await FileInfo.load(this.folder + kvd.name, this.port, owner ? names : NO_SIBLINGS, { kvd, json });
+      if (++read % PUBLISH_EVERY === 0) this.publish(results, false);
+    });
+    this.knownNames = new FolderNames(stamps.map((entry) => entry.name));
+    this.stampedAt = listedAt;
+    this.publish(results, true);
+    this.changes = null;
+    if (unread.length > 0 || reused !== known.entries.size) this.scheduleIndexWrite();
+  }
+
+  /** The entries as last read: from memory after a listing of this run, else from the index file. */
+  private async knownEntries(): Promise<ArchiveIndexContent> {
+    if (this.stampedAt !== null) {
+      const entries = new Map(this.files.flatMap((info) => (info.stamps === null ? [] : [[info.stamps.kvd.name, info] as const])));
+      return { stampedAt: this.stampedAt, entries };
+    }
+    let text: string;
     try {
-      return (await this.port.exists(this.folder)) ? await this.port.listFiles(this.folder) : [];
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await this.port.readFile(this.folder + INDEX_FILE));
+    } catch {
+      return { stampedAt: 0, entries: new Map() }; // no index yet
+    }
+    const index = ArchiveIndex.fromText(text, this.folder);
+    if (index === null) console.debug('listing index not usable; every entry is read again');
+    return index ?? { stampedAt: 0, entries: new Map() };
+  }
+
+  /** Shows the entries found so far, corrected by what was stored or deleted meanwhile. */
+  private publish(results: readonly (FileInfo | null)[], complete: boolean): void {
+    const { added, deleted } = this.changes ?? { added: [], deleted: new Set<string>() };
+    const addedPaths = new Set(added.map((info) => info.kvdPath));
+    const listed = results.filter((info): info is FileInfo => info !== null && !deleted.has(info.kvdPath) && !addedPaths.has(info.kvdPath));
+    this.files = [...listed, ...added];
+    this.fileInfoMap = groupByPlace(this.files);
+    this.listed ||= complete;
+    this.notifyListeners();
+  }
+
+  /** Writes the listing index after the current writes, once for any number of changes meanwhile. */
+  private scheduleIndexWrite(): void {
+    if (!this.writeIndex || this.changes !== null || this.stampedAt === null || this.indexWritePending) return;
+    this.indexWritePending = true;
+    this.indexWrite = this.indexWrite.then(async () => {
+      this.indexWritePending = false;
+      const text = ArchiveIndex.toText(this.files, this.stampedAt ?? 0);
+      await this.port.writeFile(this.folder + INDEX_FILE, new TextEncoder().encode(text)).catch((error: unknown) => {
+        console.debug('listing index not written:', error);
+      });
+    });
+  }
+
+  private async listFolder(): Promise<FileStamp[]> {
+    try {
+      return (await this.port.exists(this.folder)) ? await this.port.listFileStamps(this.folder) : [];
     } catch (error) {
       console.debug('measurement folder not listed:', this.folder, error);
       return [];
@@ -307,13 +443,21 @@ export class FileStorage extends ChangeNotifier {
 
   private addEntry(info: FileInfo): void {
     this.files = [...this.files, info];
-    const key = placeKey(info);
+    const key = info.place;
     this.fileInfoMap.set(key, [...(this.fileInfoMap.get(key) ?? []), info]);
+    if (this.changes !== null) {
+      this.changes.added.push(info);
+      this.changes.deleted.delete(info.kvdPath);
+    }
   }
 
   private removeEntry(info: FileInfo): void {
+    if (this.changes !== null) {
+      this.changes.added = this.changes.added.filter((entry) => entry !== info);
+      this.changes.deleted.add(info.kvdPath);
+    }
     this.files = this.files.filter((entry) => entry !== info);
-    const key = placeKey(info);
+    const key = info.place;
     const group = this.fileInfoMap.get(key)?.filter((entry) => entry !== info) ?? [];
     if (group.length > 0) this.fileInfoMap.set(key, group);
     else this.fileInfoMap.delete(key);
@@ -326,16 +470,54 @@ export class FileStorage extends ChangeNotifier {
   }
 }
 
+/**
+ * The known entry of a KVD file when it still stands for the folder's files: the KVD and JSON files have the
+ * sizes and times they had when the entry was read, both were older than the margin then, and the PDF file is
+ * there exactly when it was. Otherwise null: the files are read again.
+ */
+function reusable(known: ArchiveIndexContent, kvd: FileStamp, folder: ReadonlyMap<string, FileStamp>): FileInfo | null {
+  const info = known.entries.get(kvd.name);
+  if (info === undefined || info.stamps === null) return null;
+  const settled = (stamp: FileStamp) => stamp.lastModified < known.stampedAt - RACY_MARGIN_MS;
+  const same = (was: FileStamp | null, now: FileStamp | null) =>
+    was === null ? now === null : now !== null && was.size === now.size && was.lastModified === now.lastModified && settled(now);
+  const json = folder.get(jsonNameOf(kvd.name)) ?? null;
+  const pdfThere = folder.has(pdfNameOf(kvd.name));
+  const stillSame = same(info.stamps.kvd, kvd) && same(info.stamps.json, json) && pdfThere === (info.pdfPath !== null);
+  return stillSame ? info : null;
+}
+
+/** A file name in upper and lower case, and its name in upper case with the extension in lower and upper case. */
+function caseSpellings(name: string): Set<string> {
+  const dot = name.lastIndexOf('.');
+  const base = name.slice(0, dot).toUpperCase();
+  const extension = name.slice(dot);
+  return new Set([name, name.toUpperCase(), name.toLowerCase(), base + extension.toLowerCase(), base + extension.toUpperCase()]);
+}
+
+function baseNameOf(kvdName: string): string {
+  return kvdName.slice(0, -KVD.length);
+}
+
+function jsonNameOf(kvdName: string): string {
+  return baseNameOf(kvdName) + JSON_EXTENSION;
+}
+
+function pdfNameOf(kvdName: string): string {
+  return `${baseNameOf(kvdName)}.pdf`;
+}
+
 function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
   return a !== null && a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-function placeKey(info: FileInfo): PlaceKey {
-  return info.dataset.place === null ? null : info.dataset.place.getText('place');
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** The folder as seen by a KVD file that owns no JSON or PDF file. */
 const NO_SIBLINGS: ReadonlySet<string> = new Set();
+const NO_STAMPS: ReadonlyMap<string, FileStamp> = new Map();
 
 /**
  * Of KVD files whose names differ only in the case of the extension ("x.KVD", "x.kvd"), only one may own
@@ -356,7 +538,7 @@ function siblingOwners(kvdNames: readonly string[]): Set<string> {
 function groupByPlace(files: readonly FileInfo[]): Map<PlaceKey, FileInfo[]> {
   const groups = new Map<PlaceKey, FileInfo[]>();
   for (const info of files) {
-    const key = placeKey(info);
+    const key = info.place;
     const group = groups.get(key);
     if (group === undefined) groups.set(key, [info]);
     else group.push(info);

@@ -26,6 +26,10 @@ export class FolderNames {
     this.stored.set(FolderNames.key(name), name);
   }
 
+  delete(name: string): void {
+    this.stored.delete(FolderNames.key(name));
+  }
+
   /** Whether any file of a measurement with this base name is in the folder. */
   isTaken(base: string): boolean {
     return FILE_SET_EXTENSIONS.some((extension) => this.find(base + extension) !== undefined);

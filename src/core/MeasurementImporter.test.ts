@@ -78,7 +78,7 @@ describe('MeasurementImporter: single files', () => {
     expect(result.added).toEqual(['abc']);
     expect(await stored()).toEqual(['abc.json', 'abc.kvd']);
     await storage.update();
-    expect(storage.files[0].dataset.place?.getText('place')).toBe('Süd');
+    expect(storage.files[0].place).toBe('Süd');
   });
 
   it('imports a KVD file without its JSON file as the store lists one: without a place', async () => {

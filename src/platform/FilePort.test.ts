@@ -82,6 +82,23 @@ describe.each([
     expect((await port.listFiles(folder)).sort()).toEqual(['one.KVD', 'two.json']);
   });
 
+  it('lists files with their sizes and change times, a rewrite giving a time not earlier', async () => {
+    await port.writeFile(`${folder}/one.KVD`, bytes(1, 2, 3));
+    await port.writeFile(`${folder}/two.json`, bytes(4));
+    const before = await port.listFileStamps(folder);
+    await port.writeFile(`${folder}/two.json`, bytes(5, 6));
+    const after = await port.listFileStamps(folder);
+    const sizes = (stamps: typeof before) => stamps.map(({ name, size }) => [name, size]).sort();
+    expect([sizes(before), sizes(after)]).toEqual([
+      [['one.KVD', 3], ['two.json', 1]],
+      [['one.KVD', 3], ['two.json', 2]],
+    ]);
+    const time = (stamps: typeof before, name: string) => stamps.find((stamp) => stamp.name === name)?.lastModified ?? NaN;
+    expect(time(after, 'two.json')).toBeGreaterThanOrEqual(time(before, 'two.json'));
+    expect(time(after, 'one.KVD')).toBe(time(before, 'one.KVD'));
+    await expect(port.listFileStamps(`${folder}/missing`)).rejects.toThrow();
+  });
+
   it('tells folders and missing paths apart', async () => {
     expect(await port.exists(folder)).toBe(true);
     expect(await port.exists(`${folder}/missing`)).toBe(false);

@@ -1,6 +1,13 @@
 import type { FileWriter } from './FileWriter';
 import type { PickedFile } from './PickedFile';
 
+/** A file as a folder listing gives it: its name, its size in bytes and when it was last changed (ms since 1970). */
+export interface FileStamp {
+  name: string;
+  size: number;
+  lastModified: number;
+}
+
 /**
  * The file system as the app needs it: whole files, folders listed flat. Paths use "/" as separator.
  * Every operation is asynchronous; a failure rejects the promise with the platform's error.
@@ -23,6 +30,8 @@ export interface FilePort {
   delete(path: string): Promise<void>;
   /** Names of the regular files directly in a folder, in the folder's own order; links are not followed. */
   listFiles(folder: string): Promise<string[]>;
+  /** The regular files directly in a folder with their sizes and change times, in the folder's own order. */
+  listFileStamps(folder: string): Promise<FileStamp[]>;
   /** The program's documents folder, without trailing "/"; created when missing. */
   documentsDirectory(): Promise<string>;
   /** The program's folder for temporary files, without trailing "/"; created when missing. */

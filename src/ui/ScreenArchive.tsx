@@ -3,6 +3,7 @@ import { KorvelDivider } from '../components/KorvelDivider';
 import { KorvelListBody } from '../components/KorvelListBody';
 import { KorvelPageTransition } from '../components/KorvelPageTransition';
 import { KorvelScaffold } from '../components/KorvelScaffold';
+import { KorvelSpinner } from '../components/KorvelSpinner';
 import { useNavigator } from '../components/NavigatorHost';
 import { useListenable } from '../components/useListenable';
 import { DataConvert } from '../core/DataConvert';
@@ -56,6 +57,12 @@ function ArchiveBody({ services, width, height }: { services: ArchiveServices; w
           </div>
         );
       })}
+      {!storage.listed && (
+        // The folder is still being read (the first start after files were copied in): more places may follow.
+        <div data-testid="archive-listing" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <KorvelSpinner size={32} />
+        </div>
+      )}
     </KorvelListBody>
   );
 }

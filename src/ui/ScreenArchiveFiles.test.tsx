@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInHost } from '../components/componentTesting';
 import { KorvelImages } from '../components/KorvelImages';
@@ -60,8 +60,8 @@ describe('the rows', () => {
     ['a photo of zero bytes', 'CCCC0003', KorvelImages.url('icon_launcher.png')],
   ])('shows %s as a 50 × 50 thumbnail', async (_case, name, address) => {
     await openFiles();
+    await waitFor(() => expect(row(name).querySelector('img')?.getAttribute('src')).toContain(address));
     const picture = row(name).querySelector('img');
-    expect(picture?.getAttribute('src')).toContain(address);
     expect([picture?.style.width, picture?.style.height, picture?.style.objectFit]).toEqual(['50px', '50px', 'cover']);
   });
 
@@ -82,7 +82,7 @@ describe('the rows', () => {
     tick('BBBB0002');
     expect(screen.queryByTestId('screen-archive-info')).toBeNull();
     act(() => fireEvent.click(within(row('BBBB0002')).getByRole('button')));
-    const info = screen.getByTestId('screen-archive-info');
+    const info = await screen.findByTestId('screen-archive-info');
     expect(within(info).getByTestId('value-evd').textContent).toBe('50.0 MN/m²');
   });
 });
@@ -144,7 +144,7 @@ describe('print', () => {
 });
 
 describe('deleting', () => {
-  const stored = (rig: ArchiveRig) => rig.storage.files.map((info) => info.dataset.fileName).sort();
+  const stored = (rig: ArchiveRig) => rig.storage.files.map((info) => info.fileName).sort();
 
   it.each([
     ['cancelled', () => press('dialog-cancel')],

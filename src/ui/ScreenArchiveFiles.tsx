@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelCheckBox } from '../components/KorvelCheckBox';
 import { KorvelDialogs } from '../components/KorvelDialogs';
@@ -23,7 +23,7 @@ import { runtime } from '../platform/runtime/currentRuntime';
 /** What the archive screens use of the file store. */
 export type ArchiveStorage = Pick<
   FileStorage,
-  'fileInfoMap' | 'getOldestDateForPlace' | 'delete' | 'sendKVD' | 'sendPDF' | 'addListener' | 'removeListener'
+  'fileInfoMap' | 'listed' | 'getOldestDateForPlace' | 'readMeasurement' | 'delete' | 'sendKVD' | 'sendPDF' | 'addListener' | 'removeListener'
 >;
 
 /** Everything the archive screens work with; tests hand in their own. */
@@ -41,13 +41,14 @@ export function appArchiveServices(): ArchiveServices {
 export interface ArchiveFilesState {
   fileInfos: readonly FileInfo[];
   items: readonly FileInfoItem[];
-  selection: readonly MeasurementDataset[];
+  /** The ticked entries; their measurements are read from the files when they are sent. */
+  selection: readonly FileInfo[];
 }
 
 /** One unticked row per entry, newest measurement first; entries of the same time keep their order. */
 export function initialFilesState(fileInfos: readonly FileInfo[]): ArchiveFilesState {
   const items = fileInfos.map((info) => new FileInfoItem(info));
-  items.sort((a, b) => b.info.dataset.date.getTime() - a.info.dataset.date.getTime());
+  items.sort((a, b) => b.info.summary.date.getTime() - a.info.summary.date.getTime());
   return { fileInfos: [...fileInfos], items, selection: [] };
 }
 
@@ -55,22 +56,20 @@ export function initialFilesState(fileInfos: readonly FileInfo[]): ArchiveFilesS
 export function tickRow(state: ArchiveFilesState, item: FileInfoItem, ticked: boolean): ArchiveFilesState {
   const row = new FileInfoItem(item.info);
   row.selected = ticked;
-  const measurement = item.info.dataset;
-  const others = state.selection.filter((dataset) => dataset !== measurement);
+  const others = state.selection.filter((info) => info !== item.info);
   return {
     ...state,
     items: state.items.map((entry) => (entry.info === item.info ? row : entry)),
-    selection: ticked ? [...others, measurement] : others,
+    selection: ticked ? [...others, item.info] : others,
   };
 }
 
 /** The state without the deleted entries: gone from the entries, the rows and the selection. */
 export function withoutEntries(state: ArchiveFilesState, deleted: ReadonlySet<FileInfo>): ArchiveFilesState {
-  const deletedMeasurements = new Set([...deleted].map((info) => info.dataset));
   return {
     fileInfos: state.fileInfos.filter((info) => !deleted.has(info)),
     items: state.items.filter((item) => !deleted.has(item.info)),
-    selection: state.selection.filter((dataset) => !deletedMeasurements.has(dataset)),
+    selection: state.selection.filter((info) => !deleted.has(info)),
   };
 }
 
@@ -84,7 +83,7 @@ export function ScreenArchiveFiles({ fileInfos, ...props }: ScreenArchiveFilesPr
   const [services] = useState<ArchiveServices>(() => ({ ...appArchiveServices(), ...props }));
   const [state, setState] = useState(() => initialFilesState(fileInfos));
   const navigator = useNavigator();
-  const [placeName] = useState(() => fileInfos[0]?.dataset.place?.getText('place') ?? '');
+  const [placeName] = useState(() => fileInfos[0]?.place ?? '');
   const commands = archiveCommands(services, navigator, state, setState);
   return (
     <KorvelScaffold
@@ -101,9 +100,9 @@ export function ScreenArchiveFiles({ fileInfos, ...props }: ScreenArchiveFilesPr
             <FileRow
               key={item.info.kvdPath}
               item={item}
-              localeName={services.localeName}
+              services={services}
               onTick={(ticked) => setState((now) => tickRow(now, item, ticked))}
-              onOpen={() => openInfo(navigator, item.info.dataset, services.localeName)}
+              onOpen={() => quietly('opening the measurement', openInfo(navigator, services, item.info))}
             />
           ))}
         </KorvelListBody>
@@ -113,8 +112,17 @@ export function ScreenArchiveFiles({ fileInfos, ...props }: ScreenArchiveFilesPr
   );
 }
 
-function openInfo(navigator: Navigator, measurement: MeasurementDataset, localeName: string): void {
-  void navigator.push(KorvelPageTransition.buildLeftToRight(<ScreenArchiveInfo measurement={measurement} localeName={localeName} />));
+/** Reads the measurement from its files and shows its details. */
+async function openInfo(navigator: Navigator, { storage, localeName }: ArchiveServices, info: FileInfo): Promise<void> {
+  const measurement = await storage.readMeasurement(info);
+  await navigator.push(KorvelPageTransition.buildLeftToRight(<ScreenArchiveInfo measurement={measurement} localeName={localeName} />));
+}
+
+/** The ticked measurements read from their files, in ticking order. */
+async function readSelection(storage: ArchiveStorage, selection: readonly FileInfo[]): Promise<MeasurementDataset[]> {
+  const measurements: MeasurementDataset[] = [];
+  for (const info of selection) measurements.push(await storage.readMeasurement(info));
+  return measurements;
 }
 
 interface Commands {
@@ -138,7 +146,7 @@ function archiveCommands(
   const chooseFirst = () => void KorvelDialogs.toast(navigator, tr('toast_choose_measurement_data'));
   const withSelection = (send: (selection: MeasurementDataset[]) => Promise<void>, what: string) => () => {
     if (state.selection.length === 0) chooseFirst();
-    else quietly(what, send([...state.selection]));
+    else quietly(what, readSelection(storage, state.selection).then(send));
   };
   return {
     sendKVD: withSelection((selection) => storage.sendKVD(selection, true), 'sending files'),
@@ -179,7 +187,7 @@ async function deleteAfterQuestion(
 
 interface FileRowProps {
   item: FileInfoItem;
-  localeName: string;
+  services: ArchiveServices;
   onTick: (ticked: boolean) => void;
   onOpen: () => void;
 }
@@ -187,23 +195,24 @@ interface FileRowProps {
 const THUMBNAIL = 50;
 
 /** A check box, then the photo, the date over the time, and the Evd; a tap beside the box opens the details. */
-function FileRow({ item, localeName, onTick, onOpen }: FileRowProps) {
-  const { dataset } = item.info;
-  const date = DataConvert.getLocalDate(dataset.date);
-  const time = DataConvert.getLocalTime(dataset.date);
+function FileRow({ item, services, onTick, onOpen }: FileRowProps) {
+  const { summary } = item.info;
+  const date = DataConvert.getLocalDate(summary.date);
+  const time = DataConvert.getLocalTime(summary.date);
+  const photo = useStoredPhoto(services.storage, item.info);
   return (
-    <div data-testid={`row-${dataset.fileName ?? item.info.basePath}`}>
+    <div data-testid={`row-${item.info.fileName}`}>
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 64 }}>
         <KorvelCheckBox checked={item.selected} onChange={onTick} label={`${date} ${time}`} />
         <button type="button" onClick={onOpen} style={rowButtonStyle}>
-          <KorvelPhoto photo={dataset.photo} style={{ width: THUMBNAIL, height: THUMBNAIL, objectFit: 'cover', flex: 'none' }} />
+          <KorvelPhoto photo={photo} style={{ width: THUMBNAIL, height: THUMBNAIL, objectFit: 'cover', flex: 'none' }} />
           {/* The date keeps its width; on a narrow phone the Evd's unit goes under its value instead. */}
           <span style={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto', fontSize: 16, lineHeight: '22px', textAlign: 'left', whiteSpace: 'nowrap' }}>
             <span>{date}</span>
             <span>{time}</span>
           </span>
           <span data-testid="value-evd" style={{ flex: '0 1 auto', minWidth: 0, fontSize: 22, lineHeight: '26px', fontWeight: 'bold', textAlign: 'right' }}>
-            <span style={{ whiteSpace: 'nowrap' }}>{formatDecimal(dataset.evd, 1, localeName)}</span>{' '}
+            <span style={{ whiteSpace: 'nowrap' }}>{formatDecimal(summary.evd, 1, services.localeName)}</span>{' '}
             <span style={{ whiteSpace: 'nowrap' }}>MN/m²</span>
           </span>
         </button>
@@ -211,6 +220,23 @@ function FileRow({ item, localeName, onTick, onOpen }: FileRowProps) {
       <KorvelDivider />
     </div>
   );
+}
+
+/** The entry's photo, read from its files while the row is shown; null without one or until it is read. */
+function useStoredPhoto(storage: ArchiveStorage, info: FileInfo): Uint8Array | null {
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  useEffect(() => {
+    if (!info.summary.hasPhoto) return;
+    let shown = true;
+    storage.readMeasurement(info).then(
+      (measurement) => shown && setPhoto(measurement.photo),
+      (error: unknown) => console.debug('photo not read:', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [storage, info]);
+  return photo;
 }
 
 const rowButtonStyle: CSSProperties = {

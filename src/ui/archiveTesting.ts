@@ -88,12 +88,13 @@ export async function archiveRig(stored: readonly StoredMeasurement[]): Promise<
   }
   const storage = new FileStorage(port, () => 0, mailer);
   await storage.init();
+  await storage.whenListed();
   return { port, storage, composer, reports };
 }
 
 /** The stored entry of a name. */
 export function entryNamed(storage: FileStorage, name: string) {
-  const info = storage.files.find((entry) => entry.dataset.fileName === name);
+  const info = storage.files.find((entry) => entry.fileName === name);
   if (info === undefined) throw new Error(`no stored measurement ${name}`);
   return info;
 }

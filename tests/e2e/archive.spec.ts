@@ -147,3 +147,63 @@ test('a saved measurement in the archive: by place, its values and curves, sent 
   await expect(archive.getByTestId(/^row-/)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+/** Changes the measurement folder as another program would: puts each file (text or bytes) or removes it (null). */
+async function changeFolder(page: Page, changes: Record<string, string | number[] | null>): Promise<void> {
+  await page.evaluate(async (changes) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    for (const [name, text] of Object.entries(changes)) {
+      if (text === null) {
+        await folder.removeEntry(name);
+        continue;
+      }
+      const file = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await file.write(typeof text === 'string' ? text : new Uint8Array(text));
+      await file.close();
+    }
+  }, changes);
+}
+
+/** The places the archive lists (sorted: groups follow the folder's own order), with their count lines, once the folder is read. */
+async function listedPlaces(page: Page): Promise<string[]> {
+  await page.getByTestId('tile-archive').click();
+  const archive = await shown(page, 'screen-archive');
+  await expect(archive.getByTestId('archive-listing')).toHaveCount(0);
+  const places = await archive.getByTestId(/^row-/).evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+  await archive.getByTestId('bar-back').click();
+  await expect(archive).toHaveCount(0);
+  return places.map((text) => text.replace(/\d\d\/\d\d\/\d{4} \d\d:\d\d/, '<date>')).sort();
+}
+
+test('the archive follows files changed behind its back: a new pair, a changed JSON file, a deleted KVD file', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors = pageErrors(page);
+  await installRecorders(page);
+  await openApp(page);
+  await givePlace(page);
+  await page.reload();
+  await expect(page.getByTestId('tile-date')).toHaveText(/\d/, { timeout: 15_000 });
+  await measureAndSave(page);
+  const stored = await storedFiles(page);
+  const [name] = measurementNames(stored);
+  expect(Object.keys(stored)).toContain('.archive-index.json');
+  const kvd = stored[`${name}.KVD`];
+  const json = JSON.parse(new TextDecoder().decode(new Uint8Array(stored[`${name}.json`]))) as Record<string, unknown>;
+  const withPlace = (place: string) => JSON.stringify({ ...json, place });
+  const other = (parseInt(name, 16) + 0x100).toString(16).toUpperCase();
+
+  // Restarted: the measurement is listed as it was.
+  await page.reload();
+  expect(await listedPlaces(page)).toEqual([`${PLACE}<date>Number of measurements 1`]);
+
+  // Another program adds a pair (a copy of the KVD file under another name, at another place).
+  await changeFolder(page, { [`${other}.KVD`]: kvd, [`${other}.json`]: withPlace('Baustelle Süd') });
+  await page.reload();
+  expect(await listedPlaces(page)).toEqual([`${PLACE}<date>Number of measurements 1`, 'Baustelle Süd<date>Number of measurements 1']);
+
+  // It moves the first measurement to another place and deletes the KVD file of the second.
+  await changeFolder(page, { [`${name}.json`]: withPlace('Baustelle West'), [`${other}.KVD`]: null });
+  await page.reload();
+  expect(await listedPlaces(page)).toEqual(['Baustelle West<date>Number of measurements 1']);
+  expect(errors).toEqual([]);
+});

@@ -141,7 +141,7 @@ for (const setting of cases) {
       // The two files are in the store and read back with what the screen showed.
       const files = await storedFiles(page);
       const [name] = measurementNames(files);
-      expect(Object.keys(files).filter((file) => file !== 'places.json').sort()).toEqual([`${name}.KVD`, `${name}.json`]);
+      expect(Object.keys(files).filter((file) => !['places.json', '.archive-index.json'].includes(file)).sort()).toEqual([`${name}.KVD`, `${name}.json`]);
       const kvd = readKvd(files[`${name}.KVD`]);
       expect(kvd).toEqual({ length: 512, headType: 10, settlements: truth.slice(3).map((drop) => drop.settlement) });
       expect(kvd.settlements.map((settlement) => mm(settlement / 1000))).toEqual(shown.drops);

@@ -163,7 +163,12 @@ export async function storedFiles(page: Page): Promise<Record<string, number[]>>
     const folder = await root.getDirectoryHandle('documents', { create: true });
     const files: Record<string, number[]> = {};
     for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind === 'file') files[name] = Array.from(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+      if (handle.kind !== 'file') continue;
+      try {
+        files[name] = Array.from(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+      } catch {
+        // moved away while listed: the temporary file of a write that just completed
+      }
     }
     return files;
   });

@@ -14,6 +14,8 @@ export interface FakeFileFolder {
 export class FakeFileSystemFile {
   readonly kind = 'file';
   content = new Uint8Array();
+  /** When the content was last replaced, as the browser's `File.lastModified`. */
+  lastModified = Date.now();
   move?: (folder: FakeFileFolder, name: string) => Promise<void>;
 
   constructor(
@@ -24,9 +26,9 @@ export class FakeFileSystemFile {
     if (withMove) this.move = async (folder, newName) => this.moveTo(folder, newName);
   }
 
-  async getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }> {
+  async getFile(): Promise<{ size: number; lastModified: number; arrayBuffer(): Promise<ArrayBuffer> }> {
     const content = this.content.slice();
-    return { arrayBuffer: async () => content.buffer };
+    return { size: content.length, lastModified: this.lastModified, arrayBuffer: async () => content.buffer };
   }
 
   async createWritable() {
@@ -37,7 +39,9 @@ export class FakeFileSystemFile {
         pending = bytes.slice();
       },
       close: async () => {
-        if (pending !== null) this.content = pending;
+        if (pending === null) return;
+        this.content = pending;
+        this.lastModified = Date.now();
       },
       abort: async () => {
         pending = null;

@@ -1,4 +1,4 @@
-import type { FilePort } from '../FilePort';
+import type { FilePort, FileStamp } from '../FilePort';
 import type { FileWriter } from '../FileWriter';
 import type { PickedFile } from '../PickedFile';
 import { concatBytes } from '../concatBytes';
@@ -11,6 +11,13 @@ export interface MemoryFilePortOptions {
   /** What `desktopHomeDirectory` gives; default null (not a desktop). */
   desktopHome?: string | null;
   android?: boolean;
+  /** The time a write gives the file; default the system clock. */
+  now?: () => number;
+}
+
+interface MemoryFile {
+  bytes: Uint8Array;
+  lastModified: number;
 }
 
 /** A file system in memory, for tests, with faults that a test injects per operation. */
@@ -19,14 +26,16 @@ export class MemoryFilePort implements FilePort {
   beforeWrite: FileFault | null = null;
   beforeDelete: FileFault | null = null;
 
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, MemoryFile>();
   private readonly folders = new Set<string>(['']);
   private readonly desktopHome: string | null;
   private readonly android: boolean;
+  private readonly now: () => number;
 
   constructor(options: MemoryFilePortOptions = {}) {
     this.desktopHome = options.desktopHome ?? null;
     this.android = options.android ?? false;
+    this.now = options.now ?? Date.now;
     this.mkdir('/documents');
     this.mkdir('/tmp');
   }
@@ -40,9 +49,9 @@ export class MemoryFilePort implements FilePort {
   async readFile(path: string): Promise<Uint8Array> {
     const key = MemoryFilePort.normalize(path);
     await this.beforeRead?.(key);
-    const bytes = this.files.get(key);
-    if (bytes === undefined) throw new Error(`no such file: ${path}`);
-    return bytes.slice();
+    const file = this.files.get(key);
+    if (file === undefined) throw new Error(`no such file: ${path}`);
+    return file.bytes.slice();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
@@ -51,7 +60,7 @@ export class MemoryFilePort implements FilePort {
     await this.beforeWrite?.(key);
     if (!this.folders.has(MemoryFilePort.parent(key))) throw new Error(`no such folder for: ${path}`);
     if (this.folders.has(key)) throw new Error(`is a folder: ${path}`);
-    this.files.set(key, copy);
+    this.files.set(key, { bytes: copy, lastModified: this.now() });
   }
 
   async createWriter(path: string): Promise<FileWriter> {
@@ -80,13 +89,19 @@ export class MemoryFilePort implements FilePort {
   }
 
   async listFiles(folder: string): Promise<string[]> {
+    return (await this.listFileStamps(folder)).map((entry) => entry.name);
+  }
+
+  async listFileStamps(folder: string): Promise<FileStamp[]> {
     const key = MemoryFilePort.normalize(folder);
     if (!this.folders.has(key)) throw new Error(`no such folder: ${folder}`);
-    const names: string[] = [];
-    for (const path of this.files.keys()) {
-      if (MemoryFilePort.parent(path) === key) names.push(path.slice(key.length + 1));
+    const stamps: FileStamp[] = [];
+    for (const [path, file] of this.files) {
+      if (MemoryFilePort.parent(path) === key) {
+        stamps.push({ name: path.slice(key.length + 1), size: file.bytes.length, lastModified: file.lastModified });
+      }
     }
-    return names;
+    return stamps;
   }
 
   async documentsDirectory(): Promise<string> {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { FilePort } from '../FilePort';
+import { mapBounded } from '../mapBounded';
+import type { FilePort, FileStamp } from '../FilePort';
 import type { FileWriter } from '../FileWriter';
 import type { PickedFile } from '../PickedFile';
 import { NodePickedFile } from './NodePickedFile';
@@ -16,6 +17,9 @@ export interface NodeFilePortOptions {
   env?: Readonly<Record<string, string | undefined>>;
   platform?: NodeJS.Platform;
 }
+
+/** Files looked up at the same time while listing a folder with sizes and times. */
+const STAT_CONCURRENCY = 64;
 
 /** The file system of a Node.js process on a desktop. */
 export class NodeFilePort implements FilePort {
@@ -95,6 +99,19 @@ export class NodeFilePort implements FilePort {
   async listFiles(folder: string): Promise<string[]> {
     const entries = await readdir(folder, { withFileTypes: true });
     return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  }
+
+  async listFileStamps(folder: string): Promise<FileStamp[]> {
+    const names = await this.listFiles(folder);
+    const stamps = await mapBounded(names, STAT_CONCURRENCY, async (name): Promise<FileStamp | null> => {
+      try {
+        const { size, mtimeMs } = await stat(join(folder, name));
+        return { name, size, lastModified: mtimeMs };
+      } catch {
+        return null; // gone since it was listed
+      }
+    });
+    return stamps.filter((entry) => entry !== null);
   }
 
   async documentsDirectory(): Promise<string> {

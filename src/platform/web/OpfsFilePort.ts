@@ -1,4 +1,5 @@
-import type { FilePort } from '../FilePort';
+import { mapBounded } from '../mapBounded';
+import type { FilePort, FileStamp } from '../FilePort';
 import type { FileWriter } from '../FileWriter';
 import type { PickedFile } from '../PickedFile';
 import { BlobPickedFile } from './BlobPickedFile';
@@ -6,6 +7,8 @@ import { webPlatformInfo } from './webPlatformInfo';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'tmp';
+/** Files asked for their size and time at the same time while listing; the browser answers them in parallel. */
+const STAMP_CONCURRENCY = 256;
 
 /** A file handle that can be moved into place; `move` is not in every browser's (or TypeScript's) file system yet. */
 type MovableFileHandle = FileSystemFileHandle & {
@@ -17,18 +20,26 @@ type MovableFileHandle = FileSystemFileHandle & {
  * A write goes through `createWritable()`, which replaces the file's content only when the stream is closed.
  * A new file is written under a temporary name and moved into place, since creating its handle already makes
  * an empty file that a crash would leave behind.
+ * Folder handles are looked up once and kept; one that has gone stale (its folder was removed) is looked up
+ * again once before an operation fails.
  */
 export class OpfsFilePort implements FilePort {
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
-  async readFile(path: string): Promise<Uint8Array> {
-    const { folder, name } = await this.locate(path);
-    const file = await (await folder.getFileHandle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+  readFile(path: string): Promise<Uint8Array> {
+    return this.inFolder(path, async (folder, name) => {
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    });
   }
 
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const { folder, name } = await this.locate(path);
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.inFolder(path, (folder, name) => OpfsFilePort.writeIn(folder, name, bytes));
+  }
+
+  private static async writeIn(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
     if (await OpfsFilePort.hasFile(folder, name)) {
       await OpfsFilePort.writeWhole(await folder.getFileHandle(name), bytes);
       return;
@@ -54,8 +65,11 @@ export class OpfsFilePort implements FilePort {
    * file's handle exists (empty) from the start: this serves files that no listing reads, such as an archive
    * in the temporary folder.
    */
-  async createWriter(path: string): Promise<FileWriter> {
-    const { folder, name } = await this.locate(path);
+  createWriter(path: string): Promise<FileWriter> {
+    return this.inFolder(path, (folder, name) => OpfsFilePort.writerIn(folder, name));
+  }
+
+  private static async writerIn(folder: FileSystemDirectoryHandle, name: string): Promise<FileWriter> {
     const isNew = !(await OpfsFilePort.hasFile(folder, name));
     const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
     const drop = async () => {
@@ -81,34 +95,43 @@ export class OpfsFilePort implements FilePort {
   }
 
   /** The stored file as the browser's own file object, read from storage only as far as it is used. */
-  async blobOf(path: string): Promise<File> {
-    const { folder, name } = await this.locate(path);
-    return (await folder.getFileHandle(name)).getFile();
+  blobOf(path: string): Promise<File> {
+    return this.inFolder(path, async (folder, name) => (await folder.getFileHandle(name)).getFile());
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      const { folder, name } = await this.locate(path);
-      if (name === '') return true;
-      if (await OpfsFilePort.hasFile(folder, name)) return true;
-      await folder.getDirectoryHandle(name);
-      return true;
+      return await this.inFolder(path, async (folder, name) => {
+        if (name === '' || (await OpfsFilePort.hasFile(folder, name))) return true;
+        await folder.getDirectoryHandle(name);
+        return true;
+      });
     } catch {
       return false;
     }
   }
 
-  async delete(path: string): Promise<void> {
-    const { folder, name } = await this.locate(path);
-    await folder.getFileHandle(name); // rejects for a folder: only files are deleted here
-    await folder.removeEntry(name);
+  delete(path: string): Promise<void> {
+    return this.inFolder(path, async (folder, name) => {
+      await folder.getFileHandle(name); // rejects for a folder: only files are deleted here
+      await folder.removeEntry(name);
+    });
   }
 
   async listFiles(path: string): Promise<string[]> {
-    const folder = await this.walk(OpfsFilePort.segments(path));
-    const names: string[] = [];
-    for await (const [name, handle] of folder.entries()) if (handle.kind === 'file') names.push(name);
-    return names;
+    return (await this.fileHandles(path)).map((handle) => handle.name);
+  }
+
+  async listFileStamps(path: string): Promise<FileStamp[]> {
+    const stamps = await mapBounded(await this.fileHandles(path), STAMP_CONCURRENCY, async (handle): Promise<FileStamp | null> => {
+      try {
+        const { size, lastModified } = await handle.getFile();
+        return { name: handle.name, size, lastModified };
+      } catch {
+        return null; // removed since it was listed
+      }
+    });
+    return stamps.filter((stamp) => stamp !== null);
   }
 
   async documentsDirectory(): Promise<string> {
@@ -129,11 +152,39 @@ export class OpfsFilePort implements FilePort {
     return webPlatformInfo().isAndroid;
   }
 
-  /** The folder that holds the path's last component, and that component ("" for the root itself). */
-  private async locate(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  private fileHandles(path: string): Promise<FileSystemFileHandle[]> {
+    return this.withFolder(OpfsFilePort.segments(path), async (folder) => {
+      const handles: FileSystemFileHandle[] = [];
+      for await (const [, handle] of folder.entries()) if (handle.kind === 'file') handles.push(handle);
+      return handles;
+    });
+  }
+
+  /** Runs the operation on the folder that holds the path's last component, and that component ("" for the root). */
+  private inFolder<T>(path: string, operation: (folder: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
     const parts = OpfsFilePort.segments(path);
     const name = parts.pop() ?? '';
-    return { folder: await this.walk(parts), name };
+    return this.withFolder(parts, (folder) => operation(folder, name));
+  }
+
+  /**
+   * Runs the operation on a kept folder handle. When it fails with a handle that was kept from before, the
+   * folder may have been removed and made anew: it is looked up again and the operation tried once more.
+   */
+  private async withFolder<T>(parts: readonly string[], operation: (folder: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const key = parts.join('/');
+    const kept = this.folders.get(key);
+    if (kept !== undefined) {
+      try {
+        return await operation(await kept);
+      } catch {
+        this.folders.delete(key);
+      }
+    }
+    const looked = this.walk(parts);
+    this.folders.set(key, looked);
+    looked.catch(() => this.folders.delete(key));
+    return operation(await looked);
   }
 
   private async walk(parts: readonly string[]): Promise<FileSystemDirectoryHandle> {
