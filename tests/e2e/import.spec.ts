@@ -92,7 +92,8 @@ test('a cancelled import keeps whole measurements only and leaves no partial fil
   expect(added).toBeLessThan(count);
 
   const files = await storedFiles(page);
-  const names = Object.keys(files);
+  // The listing index is the store's own whole file, written after the import.
+  const names = Object.keys(files).filter((name) => name !== '.archive-index.json');
   expect(names.filter((name) => name.startsWith('.') || name.endsWith('.part'))).toEqual([]);
   const kvds = names.filter((name) => name.endsWith('.KVD')).map((name) => name.slice(0, -4));
   expect(kvds).toHaveLength(added);
