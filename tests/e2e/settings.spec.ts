@@ -116,7 +116,8 @@ test.describe('the weather tile', () => {
     await expect.poll(() => face(page, 'bar-location')).toBe(POSITION_COLOR);
     const picture = tile.locator('img');
     await expect(picture).toHaveAttribute('src', /weather_10d/);
-    expect(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    // The picture may still be loading when its address is set.
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
     expect(queries).toHaveLength(1);
     expect(`${queries[0].origin}${queries[0].pathname}`).toBe(`https://${WEATHER_HOST}/data/2.5/weather`);
     expect([...queries[0].searchParams]).toEqual([
