@@ -1,0 +1,148 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, preview, type PreviewServer } from 'vite';
+// @ts-expect-error plain JavaScript helper shared with scripts/run-e2e.mjs
+import { findChromium } from '../scripts/findChromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PAIRS = 8;
+const CPU_SLOWDOWN = 4;
+const GOALS = { painted: 1.3, started: 1.5, scriptKb: 120 };
+/** Ports of their own, so that benchmarks of several checkouts can run side by side. */
+const PORT = Number(process.env.E2E_PORT ?? 4173) + 111;
+
+/** When the page showed what it waits for, in ms from the start of navigation, and the script it had loaded by then. */
+interface Run {
+  painted: number;
+  started: number;
+  scriptBytes: number;
+}
+
+/**
+ * Watches the page from its first line: `painted` once every tile's picture is drawn (or, on the blank
+ * page, its one element), `started` once the date tile shows a date; each time is taken after the next
+ * two frames, when it has reached the screen.
+ */
+function watchPage(): void {
+  const times: Record<string, number> = {};
+  const conditions: Record<string, () => boolean> = {
+    painted: () => {
+      if (document.querySelector('[data-testid="blank"]')) return true;
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid^="tile-"] img')];
+      return pictures.length >= 8 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+    },
+    started: () => document.querySelector('[data-testid="blank"]') !== null || /\d/.test(document.querySelector('[data-testid="tile-date"]')?.textContent ?? ''),
+  };
+  const check = () => {
+    for (const [name, reached] of Object.entries(conditions)) {
+      if (name in times || !reached()) continue;
+      times[name] = -1;
+      requestAnimationFrame(() => requestAnimationFrame(() => (times[name] = performance.now())));
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  document.addEventListener('load', check, true);
+  Object.assign(window, { __startUpTimes: times });
+}
+
+/** The gzip size of the build's scripts at these paths, as a server would send them. */
+async function gzipBytes(folder: string, paths: string[]): Promise<number> {
+  const sizes = await Promise.all(paths.map(async (path) => gzipSync(await readFile(join(folder, path)), { level: 9 }).length));
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+async function runOnce(browser: Browser, url: string, folder: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block', locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchPage);
+    await page.goto(url);
+    const times = await page.waitForFunction(() => {
+      const seen = (window as unknown as { __startUpTimes: Record<string, number> }).__startUpTimes;
+      return seen.painted > 0 && seen.started > 0 ? seen : null;
+    }, undefined, { timeout: 120_000, polling: 100 });
+    const { painted, started } = (await times.jsonValue()) as Record<string, number>;
+    // The scripts that had arrived when start-up was done; what is fetched later (prefetch) does not count.
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname),
+      started,
+    );
+    return { painted, started, scriptBytes: await gzipBytes(folder, scripts) };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function line(label: string, values: number[], goal: number, unit: string, digits: number): string {
+  const shown = (value: number) => `${value.toFixed(digits)}${unit}`;
+  const figure = median(values);
+  const verdict = figure <= goal ? 'reached' : 'MISSED';
+  return `${label.padEnd(34)} median ${shown(figure)} (min ${shown(Math.min(...values))}, max ${shown(Math.max(...values))})  goal ≤ ${shown(goal)}  ${verdict}`;
+}
+
+async function serve(outDir: string, port: number): Promise<PreviewServer> {
+  return preview({ root: ROOT, configFile: false, logLevel: 'silent', build: { outDir }, preview: { port, strictPort: true } });
+}
+
+/** Builds both pages, runs the pairs (the order flips each pair) and reports the ratios. */
+export async function measureStartUp(): Promise<string> {
+  const executablePath: string | null = findChromium();
+  if (executablePath === null) return 'start-up: skipped, no Chromium found (CHROMIUM_PATH or PATH)';
+  const work = await mkdtemp(join(tmpdir(), 'korvelix-startup-'));
+  const appDir = join(work, 'app');
+  const blankDir = join(work, 'blank');
+  // The test runner sets NODE_ENV to "test", which would give both pages React's development build.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: ROOT, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ root: join(ROOT, 'bench', 'blank'), configFile: false, base: './', logLevel: 'silent', plugins: [react()], build: { outDir: blankDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
+  const servers = [await serve(appDir, PORT), await serve(blankDir, PORT + 1)];
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const app: Run[] = [];
+    const blank: Run[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const order = pair % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+      for (const which of order) {
+        if (which === 'app') app.push(await runOnce(browser, `http://localhost:${PORT}/`, appDir));
+        else blank.push(await runOnce(browser, `http://localhost:${PORT + 1}/`, blankDir));
+      }
+    }
+    const ratios = (pick: (run: Run) => number) => app.map((run, index) => pick(run) / blank[index].painted);
+    return [
+      `start-up in Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 400 × 800, ${PAIRS} interleaved pairs against a blank React page`,
+      `blank page first render            median ${median(blank.map((run) => run.painted)).toFixed(0)} ms`,
+      `app main screen painted            median ${median(app.map((run) => run.painted)).toFixed(0)} ms`,
+      `app start-up done                  median ${median(app.map((run) => run.started)).toFixed(0)} ms`,
+      line('main screen painted / blank', ratios((run) => run.painted), GOALS.painted, '×', 2),
+      line('start-up done / blank', ratios((run) => run.started), GOALS.started, '×', 2),
+      line('JS before start-up done (gzip)', app.map((run) => run.scriptBytes / 1024), GOALS.scriptKb, ' KB', 1),
+      `(blank page JS: ${(median(blank.map((run) => run.scriptBytes)) / 1024).toFixed(1)} KB gzip)`,
+    ].join('\n');
+  } finally {
+    await browser.close();
+    for (const server of servers) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await rm(work, { recursive: true, force: true });
+  }
+}
