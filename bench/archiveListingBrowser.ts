@@ -1,4 +1,6 @@
+import { installRuntime } from '../src/platform/runtime/currentRuntime';
 import { OpfsFilePort } from '../src/platform/web/OpfsFilePort';
+import { webRuntime } from '../src/platform/web/webRuntime';
 import { SIZES, fillFolder, measure, type Figures } from './archiveListing';
 
 declare global {
@@ -9,6 +11,8 @@ declare global {
 
 // As in Node: the per-file console line would measure the console, not the listing.
 console.debug = () => {};
+
+installRuntime(webRuntime({ bleServices: [] }));
 
 /** Fills an origin-private folder per size, measures it and removes it again. */
 window.runArchiveListing = async () => {

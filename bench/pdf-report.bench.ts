@@ -1,12 +1,14 @@
 // A report of 50 measurements with a 100 KB photo each; the map requests are answered here at once, with a
 // different map per page. Prints time, peak memory and file size against the goals: 50 pages in under
-// 5 s, under 200 KB per page, and the font embedded once per document.
+// 5 s, under 200 KB per page, and the font embedded once per document; in Chromium, with the browser's
+// chart and font adapters, 50 pages in under 3 s within 120 MB, and the report time with the chart image
+// in its former form (RGBA PNG) beside its present one (RGB PNG).
 import { bench, describe } from 'vitest';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
-import { installTranslations, noisePhoto, sampleMap, sampleMeasurement } from '../scripts/reportFixtures';
-import { MapService } from '../src/core/MapService';
+import { installTranslations, noisePhoto, sampleMap } from '../scripts/reportFixtures';
+import { answeringMaps, reportPages } from '../scripts/reportMeasurements';
 import { PDFCreator } from '../src/core/PDFCreator';
-import { FakeBinaryHttpClient } from '../src/platform/fake/FakeBinaryHttpClient';
+import { measureReportInChromium } from './pdfReportChromium';
 
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const PAGES = 50;
@@ -16,19 +18,15 @@ const GOAL_BYTES_PER_PAGE = 200 * 1024;
 
 console.debug = () => {};
 
+/** Every page differs: its own settlements (so its own chart), photo and map. */
+const photosOfPages = () => Array.from({ length: PAGES }, (_, i) => noisePhoto(PHOTO_KB, i));
+
 async function makeReport(maps: Uint8Array[]): Promise<{ ms: number; bytes: Uint8Array; peakRss: number }> {
-  const http = new FakeBinaryHttpClient();
-  let request = 0;
-  http.reply = async () => maps[request++ % maps.length];
-  const settings = { getString: (key: string) => ({ maps_host: 'maps.example.test', maps_key: 'bench' })[key] ?? null };
-  // Every page differs: its own settlements (so its own chart), photo and map.
-  const measurements = Array.from({ length: PAGES }, (_, i) =>
-    sampleMeasurement({ photo: noisePhoto(PHOTO_KB, i), settlementsUm: [400 + i, 390 + 2 * i, 385 + 3 * i] }),
-  );
+  const measurements = reportPages(photosOfPages());
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
   const start = performance.now();
-  const bytes = await new PDFCreator(measurements, { maps: new MapService(http, settings) }).buildPDF();
+  const bytes = await new PDFCreator(measurements, { maps: answeringMaps(maps) }).buildPDF();
   const ms = performance.now() - start;
   clearInterval(sampler);
   return { ms, bytes, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
@@ -65,6 +63,15 @@ describe('pdf report', () => {
           `peak resident memory: ${(warm.peakRss / MB).toFixed(0)} MB (process maximum ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB)`,
         ].join('\n'),
       );
+    },
+    ONCE,
+  );
+
+  bench(
+    `${PAGES} pages with ${PHOTO_KB} KB photos in Chromium`,
+    async () => {
+      const maps = Array.from({ length: PAGES }, (_, i) => sampleMap(i));
+      console.log(await measureReportInChromium(photosOfPages(), maps));
     },
     ONCE,
   );

@@ -2,15 +2,10 @@
 // test point, a company logo and a satellite-like map, all drawn here, so that no real data is needed.
 import { execFileSync } from 'node:child_process';
 import { Resvg } from '@resvg/resvg-js';
-import { MeasurementDataset } from '../src/data/MeasurementDataset';
-import { MeasurementRaw } from '../src/data/MeasurementRaw';
-import { Place } from '../src/data/Place';
-import { User, type LogoFileAccess } from '../src/data/User';
-import type { JsonValue } from '../src/data/JsonValue';
 import { ResvgPngRenderer } from '../src/platform/node/ResvgPngRenderer';
 import { encodePng, rgbOf } from '../src/platform/node/encodePng';
-import { initTranslations, type LanguageCode } from '../src/i18n';
-import { MemoryLanguageMemory } from '../src/platform/fake/MemoryLanguageMemory';
+
+export { installTranslations, sampleMeasurement, type SampleOptions } from './reportMeasurements';
 
 const renderer = new ResvgPngRenderer();
 
@@ -22,11 +17,6 @@ export function hasCommand(command: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The app's texts in a language, for places, dates and the report, as start-up installs them. */
-export async function installTranslations(language: LanguageCode): Promise<void> {
-  await initTranslations(language, new MemoryLanguageMemory());
 }
 
 async function png(svg: string, width: number, height: number): Promise<Uint8Array> {
@@ -123,87 +113,3 @@ export function noisePhoto(kilobytes: number, seed: number): Uint8Array {
   return encodePng({ width, height, colorType: 2, data });
 }
 
-/** 500 samples of a drop whose settlement rises to `peakUm` at about 9 ms and relaxes by 16 ms. */
-function dropSamples(peakUm: number, delay: number): number[] {
-  return Array.from({ length: 500 }, (_, i) => {
-    const t = (i / 480) * 24 - delay;
-    return t <= 0 || t >= 14 ? 0 : Math.round(peakUm * Math.sin((Math.PI * t) / 14) ** 1.3);
-  });
-}
-
-/** A logo file store holding one logo. */
-export function logoFiles(logo: Uint8Array | null): LogoFileAccess {
-  return {
-    exists: async () => logo !== null,
-    read: async () => {
-      if (logo === null) throw new Error('no logo');
-      return logo;
-    },
-    write: async () => undefined,
-    delete: async () => undefined,
-  };
-}
-
-export interface SampleOptions {
-  settlementsUm?: [number, number, number];
-  latitude?: number | null;
-  longitude?: number | null;
-  photo?: Uint8Array | null;
-  logo?: Uint8Array | null;
-  number?: number | null;
-  user?: Record<string, JsonValue> | null;
-  place?: Record<string, JsonValue> | null;
-}
-
-export const sampleUser: Record<string, JsonValue> = {
-  company: 'Bau GmbH Nord',
-  title: 'Dipl.-Ing.',
-  firstName: 'Anna',
-  lastName: 'Kowalska',
-  address: 'Hafenstraße 12',
-  postcode: '20457',
-  city: 'Hamburg',
-  phone: '+49 40 123456',
-};
-
-export const samplePlace: Record<string, JsonValue> = {
-  place: 'Logistikzentrum Süd',
-  customer: 'Stadtwerke Hamburg',
-  point: 'P 17 / Achse B',
-  evd: '45,0',
-  ev2: 80,
-  layer: 1,
-  soilType: 'Schotter 0/32',
-  soilGroup: 2,
-};
-
-/** A complete measurement of six drops with its context. */
-export function sampleMeasurement(options: SampleOptions = {}): MeasurementDataset {
-  const measurement = new MeasurementDataset(new Date(2024, 2, 5, 14, 7, 9));
-  const [s4, s5, s6] = options.settlementsUm ?? [452, 437, 431];
-  const drops: [number, number][] = [
-    [520, 2950],
-    [480, 2900],
-    [465, 2880],
-    [s4, 2870],
-    [s5, 2855],
-    [s6, 2840],
-  ];
-  drops.forEach(([max, speed], i) => measurement.addMeasurement(new MeasurementRaw(max, speed, dropSamples(max, 1.6 + i * 0.25))));
-  measurement.id = 'KX-2291';
-  measurement.latitude = options.latitude === undefined ? 53.5438312 : options.latitude;
-  measurement.longitude = options.longitude === undefined ? 9.9668021 : options.longitude;
-  measurement.weather = '12 °C, light rain';
-  measurement.resultMessage = 'Plate seated on levelled gravel';
-  measurement.photo = options.photo ?? null;
-  measurement.number = options.number ?? null;
-  if (options.user !== null) {
-    measurement.user = new User(logoFiles(options.logo ?? null));
-    measurement.user.setFields(options.user ?? sampleUser);
-  }
-  if (options.place !== null) {
-    measurement.place = new Place();
-    measurement.place.setFields(options.place ?? samplePlace);
-  }
-  return measurement;
-}

@@ -318,8 +318,12 @@ describe('PDFCreator letterhead and images', () => {
     });
   });
 
-  it('keeps an empty framed chart box of 80 × 64 mm when the chart image cannot be made', async () => {
-    const [page] = await pagesOf([sampleMeasurement({ latitude: 0 })], { chartImage: async () => null });
+  it.each<[string, ChartImageMaker]>([
+    ['gives none', async () => null],
+    ['fails', async () => Promise.reject(new Error('no canvas'))],
+  ])('keeps an empty framed chart box of 80 × 64 mm when the chart image maker %s', async (_, chartImage) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const [page] = await pagesOf([sampleMeasurement({ latitude: 0 })], { chartImage });
     expect(imagesOf(page)).toHaveLength(0);
     const frame = page.find((op) => op.kind === 'box' && op.border !== null && op.rect.width > 200 && op.rect.width < 230);
     expect(frame?.kind === 'box' && frame.rect.height).toBeCloseTo(181.42, 1);

@@ -143,9 +143,13 @@ export class PDFCreator {
     this.metrics = fontMetrics(font);
     this.images = new PdfImageEmbedder(document);
     const pages: DrawOp[][] = [];
+    let nextChart = this.chartOfPage(0);
     for (const [index, measurement] of this.measurements.entries()) {
       measurement.number ??= index + 1;
-      const images = await this.loadImages(measurement);
+      const chartBytes = await nextChart;
+      // The next page's chart is drawn while this page is put together: the browser encodes it meanwhile.
+      nextChart = this.chartOfPage(index + 1);
+      const images = await this.loadImages(measurement, chartBytes);
       const ops: DrawOp[] = [];
       this.buildPage(measurement, images).layout(CONTENT_WIDTH).paint(MARGIN, MARGIN, ops);
       new ReportPainter(document.addPage([PAGE_WIDTH, PAGE_HEIGHT]), font).paint(ops);
@@ -154,9 +158,19 @@ export class PDFCreator {
     return { document, pages };
   }
 
-  private async loadImages(measurement: MeasurementDataset): Promise<PageImages> {
+  /** The chart image of the page at `index`; none after the last page or when it cannot be drawn. */
+  private async chartOfPage(index: number): Promise<Uint8Array | null> {
+    if (index >= this.measurements.length) return null;
+    try {
+      return await this.chartImage(chartCurvesOf(this.measurements[index]), CHART_IMAGE_SIZE);
+    } catch (error) {
+      console.debug('report: chart not drawn:', error);
+      return null;
+    }
+  }
+
+  private async loadImages(measurement: MeasurementDataset, chartBytes: Uint8Array | null): Promise<PageImages> {
     const map = await this._loadGoogleImage(measurement);
-    const chartBytes = await this.chartImage(chartCurvesOf(measurement), CHART_IMAGE_SIZE);
     const chart = await this.decodeOrNone(chartBytes, 'chart');
     const photo = await this.decodeOrNone(measurement.photo, 'photo', ImageLimit.photo);
     const logo = await this.decodeOrNone(measurement.user ? await measurement.user.getLogo() : null, 'logo', ImageLimit.logo);

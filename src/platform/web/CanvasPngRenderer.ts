@@ -8,11 +8,11 @@ import type { PngRenderer } from '../PngRenderer';
 export class CanvasPngRenderer implements PngRenderer {
   async svgToPng(svg: string, width: number, height: number): Promise<Uint8Array | null> {
     const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    const image = new Image(width, height);
+    const canvas = document.createElement('canvas');
     try {
-      const image = new Image(width, height);
       image.src = url;
       await image.decode();
-      const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       const context = canvas.getContext('2d', { alpha: false });
@@ -27,6 +27,10 @@ export class CanvasPngRenderer implements PngRenderer {
       return null;
     } finally {
       URL.revokeObjectURL(url);
+      // A report draws one chart per page: their pixels are given back now, not whenever memory is collected.
+      canvas.width = 0;
+      canvas.height = 0;
+      image.src = '';
     }
   }
 }
