@@ -16,6 +16,9 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+/** What the import takes: measurement files (".KVD" has no media type of its own) and zips of them. */
+const IMPORT_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/json', 'application/octet-stream', '.kvd', '.KVD', '.json', '.zip'];
+
 // Demo mode (the simulated tester) is on under `npm start` (mode "demo") and
 // in any build with ?demo=1 in the address; see src/simulator/installDemoMode.ts.
 export default defineConfig(({ mode }) => ({
@@ -57,6 +60,17 @@ export default defineConfig(({ mode }) => ({
           { src: 'screenshots/main.png', sizes: '800x1600', type: 'image/png', form_factor: 'narrow', label: 'Status tiles of the main screen' },
           { src: 'screenshots/measured.png', sizes: '800x1600', type: 'image/png', form_factor: 'narrow', label: 'A finished measurement with its Evd' },
           { src: 'screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'The main screen on a desktop' },
+        ],
+        // Measurement files shared to the installed app from another app; the service worker takes them.
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'files', accept: IMPORT_TYPES }] },
+        },
+        // Desktop Chrome: measurement files opened with the installed app reach it through its launch queue.
+        file_handlers: [
+          { action: './', accept: { 'application/zip': ['.zip'], 'application/json': ['.json'], 'application/octet-stream': ['.kvd'] } },
         ],
       },
       injectManifest: {

@@ -5,6 +5,7 @@ import { DataConvert } from './core/DataConvert';
 import { fileStorage as globalFileStorage } from './core/FileStorage';
 import { measurementDataset } from './data/MeasurementDataset';
 import { tr } from './i18n';
+import type { IncomingFiles } from './platform/IncomingFiles';
 import type { Permissions } from './platform/Permissions';
 import type { PlatformInfo } from './platform/PlatformInfo';
 import type { PositionSource } from './platform/PositionSource';
@@ -15,7 +16,7 @@ import type { Provider } from './provider/Provider';
 import { providerArchive } from './provider/ProviderArchive';
 import { linksInOrder, providerBluetooth, type DeviceLinks, type ProviderBluetooth } from './provider/ProviderBluetooth';
 import { providerDate } from './provider/ProviderDate';
-import { providerImport } from './provider/ProviderImport';
+import { providerImport, type ProviderImport } from './provider/ProviderImport';
 import { providerLocation } from './provider/ProviderLocation';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerVoice } from './provider/ProviderVoice';
@@ -49,6 +50,9 @@ export interface AppLifecycleOptions {
   watchPageLeave?: WatchPageLeave;
   /** Hands the live measurement what it cannot reach itself: the context of a new measurement. */
   connectMeasurement?: () => void;
+  /** Files shared to the app or opened with it, which the import tile's import takes. */
+  incomingFiles?: IncomingFiles;
+  importer?: Pick<ProviderImport, 'importFiles'>;
 }
 
 /** The providers registered with the settings store, in this order: location before weather, which listens to it. */
@@ -90,6 +94,8 @@ export class AppLifecycle {
       connectMeasurement: connectLiveMeasurement,
       translate: tr,
       watchPageLeave: runtime().watchPageLeave,
+      incomingFiles: runtime().incomingFiles,
+      importer: providerImport,
       ...options,
     };
   }
@@ -106,6 +112,9 @@ export class AppLifecycle {
     await this.step('providers', async () => this.deps.providers.forEach((provider) => this.deps.config.addProvider(provider)));
     await this.step('file storage', () => this.deps.fileStorage.init());
     await this.step('settings', () => this.deps.config.init());
+    await this.step('incoming files', async () =>
+      this.deps.incomingFiles.listen((files) => void this.deps.importer.importFiles(files, context)),
+    );
   }
 
   /** Shutdown; nothing is awaited, and every step is harmless when repeated. */

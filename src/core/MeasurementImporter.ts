@@ -9,6 +9,7 @@ import { JSONFile } from './JSONFile';
 import type { TaskControl } from './TaskControl';
 import { KVD_LENGTH } from './KVDFile';
 import { IMPORT_ZIP_LIMITS, type ZipLimits } from './ZipLimits';
+import { isUnsafeInFileName } from './isUnsafeInFileName';
 import { ZipReader } from './ZipReader';
 
 /** What an import did: the names stored anew, those found stored already, the files refused and why. */
@@ -46,8 +47,6 @@ interface MeasurementFiles {
 const MAX_FILE_BYTES = 32 * 1024 * 1024;
 const KVD = '.KVD';
 const JSON_EXTENSION = '.JSON';
-/** Characters no file name of the folder may hold (besides control characters); names from outside are checked against them. */
-const UNSAFE_CHARACTERS = /[/\\:*?"<>|]/;
 const MAX_NAME_LENGTH = 128;
 /** Folder that macOS adds to the zips it makes, with file information for the other entries. */
 const MAC_RESOURCE_FOLDER = /(^|\/)__MACOSX\//;
@@ -222,14 +221,10 @@ async function readJson(file: Candidate): Promise<unknown> {
 /** A file name the folder can take as it stands: no path, no hidden or temporary name, no control character. */
 function isUsableName(candidate: Candidate, reject: RejectFile): boolean {
   const { name } = candidate;
-  const usable = name.length > 0 && name.length <= MAX_NAME_LENGTH && !name.startsWith('.') && !UNSAFE_CHARACTERS.test(name) && !hasControlCharacter(name);
+  const usable = name.length > 0 && name.length <= MAX_NAME_LENGTH && !name.startsWith('.') && ![...name].some(isUnsafeInFileName);
   if (!usable) reject(name, 'import_reason_bad_name');
   else if (![KVD, JSON_EXTENSION].includes(extensionOf(name))) reject(name, 'import_reason_unknown_type');
   return usable && [KVD, JSON_EXTENSION].includes(extensionOf(name));
-}
-
-function hasControlCharacter(name: string): boolean {
-  return [...name].some((character) => character.charCodeAt(0) < 0x20 || character.charCodeAt(0) === 0x7f);
 }
 
 function rejectFor(name: string, error: unknown, reject: RejectFile): void {

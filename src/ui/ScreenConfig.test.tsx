@@ -205,3 +205,34 @@ describe('ScreenConfig deleting all user data', () => {
     expect(row('usb_dongle_name').textContent).toBe('USB dongle');
   });
 });
+
+describe('ScreenConfig backup', () => {
+  const written = { path: '/tmp/korvelix-backup-20240305-140709.zip', name: 'korvelix-backup-20240305-140709.zip', count: 12 };
+
+  function renderBackup(write: () => Promise<typeof written | null>) {
+    const shareFile = vi.fn(async () => {});
+    renderScreen({}, { backup: { write }, share: { shareFile } });
+    fireEvent.click(screen.getByTestId('config-backup'));
+    return shareFile;
+  }
+
+  it('writes the backup, says how many measurements it holds, and shares it on SHARE', async () => {
+    const shareFile = renderBackup(async () => written);
+    await settle();
+    expect(dialog().getByText('The backup of 12 measurements is ready.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-ok'));
+    await settle();
+    expect(shareFile.mock.calls).toEqual([[written.path, written.name, 'application/zip']]);
+  });
+
+  it.each([
+    ['cancelled: nothing more is shown', async () => null, null],
+    ['failed: says so, and shares nothing', async () => Promise.reject(new Error('disk full')), 'The backup could not be written.'],
+  ])('when %s', async (_case, write, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const shareFile = renderBackup(write);
+    await settle();
+    expect(screen.queryByTestId('dialog')?.textContent ?? null).toEqual(message === null ? null : expect.stringContaining(message));
+    expect(shareFile).not.toHaveBeenCalled();
+  });
+});

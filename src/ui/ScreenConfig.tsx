@@ -11,9 +11,12 @@ import { KorvelScaffold } from '../components/KorvelScaffold';
 import type { Navigator } from '../components/Navigator';
 import { useNavigator } from '../components/NavigatorHost';
 import { useListenable } from '../components/useListenable';
+import { KorvelProgressDialog } from '../components/KorvelProgressDialog';
 import { config as globalConfig, type Config } from '../core/Config';
+import { MeasurementBackup, type BackupFile } from '../core/MeasurementBackup';
 import { voiceAndSoundService } from '../core/VoiceAndSoundServices';
 import { tr } from '../i18n';
+import type { FileSharer } from '../platform/FileSharer';
 import type { MailComposer } from '../platform/MailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';
 import { ScreenConfigUser } from './ScreenConfigUser';
@@ -26,10 +29,19 @@ export interface ScreenConfigServices {
   speech: { updateLanguage(): Promise<void> };
   mail: Pick<MailComposer, 'send'>;
   packageInfo: PackageInfo;
+  backup: Pick<MeasurementBackup, 'write'>;
+  share: FileSharer;
 }
 
 function appServices(): ScreenConfigServices {
-  return { config: globalConfig, speech: voiceAndSoundService, mail: runtime().mail, packageInfo };
+  return {
+    config: globalConfig,
+    speech: voiceAndSoundService,
+    mail: runtime().mail,
+    packageInfo,
+    backup: new MeasurementBackup({ appVersion: () => packageInfo.version() }),
+    share: runtime().share,
+  };
 }
 
 /** The language options, in the order of the settings value 0, 1, 2. */
@@ -75,11 +87,30 @@ async function deleteUserData(context: Navigator, config: Config): Promise<void>
   await config.store();
 }
 
+/**
+ * Writes the backup under a progress bar, then offers it to be shared: the share needs a fresh tap, since
+ * a long backup outlasts the tap that started it. A cancelled backup leaves nothing; a failed one says so.
+ */
+async function makeBackup(context: Navigator, { backup, share }: Pick<ScreenConfigServices, 'backup' | 'share'>): Promise<void> {
+  let file: BackupFile | null;
+  try {
+    file = await KorvelProgressDialog.run(context, tr('backup_progress'), (control) => backup.write(control));
+  } catch (error) {
+    console.debug('backup not written:', error);
+    await KorvelDialogs.askUser(context, tr('backup_failed'), false, { title: tr('notice'), ok: tr('button_ok') });
+    return;
+  }
+  if (file === null) return;
+  const text = tr('backup_ready').replace('%s', String(file.count));
+  const answer = await KorvelDialogs.askUser(context, text, false, { title: tr('config_backup'), ok: tr('button_share'), cancel: tr('button_cancel') });
+  if (answer === true) await share.shareFile(file.path, file.name, 'application/zip');
+}
+
 function showNotImplemented(context: Navigator): void {
   void KorvelDialogs.askUser(context, tr('not_implemented'), false, { title: tr('notice'), cancel: tr('button_cancel') });
 }
 
-/** The settings: language, user profile, app information, offer request and deletion of all user data. */
+/** The settings: language, user profile, app information, offer request, the backup and deletion of all user data. */
 export function ScreenConfig(props: Partial<ScreenConfigServices>) {
   useTranslation();
   const [services] = useState<ScreenConfigServices>(() => ({ ...appServices(), ...props }));
@@ -138,6 +169,7 @@ function ConfigList({ services, width, height }: { services: ScreenConfigService
       <KorvelEditorInfo testId="row-about_dialog_title" label={tr('about_dialog_title')} info={tr('about_dialog_message')} />
       <KorvelEditorInfo testId="row-app_version" label={`${tr('app_version')} ${version}`} />
       <KorvelEditorInfo testId="row-get_offer" label={tr('get_offer')} divider action={() => void requestOffer(services.mail)} />
+      <KorvelEditorInfo testId="config-backup" label={tr('config_backup')} divider action={() => afterwards(makeBackup(navigator, services))} />
       <KorvelButton
         testId="button-delete"
         text={tr('button_delete_user_data').toUpperCase()}

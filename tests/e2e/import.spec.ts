@@ -1,29 +1,12 @@
 // Import end to end: files picked through the import tile, a zip, duplicates and broken files, the
 // result dialog's counts and rows, the archive afterwards, and a cancelled import.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp } from './appPage';
 import { SCREENS, measurementNames, storedFiles } from './measuring';
-import { jsonBytes, kvdBytes, measurementEntries, payload, zipPayload, type FilePayload } from './importFixtures';
+import { expectCounts, importThrough, jsonBytes, kvdBytes, measurementEntries, payload, zipPayload } from './importFixtures';
 
 const PLACE = 'Import Nord';
 const march = (minute: number) => new Date(2024, 2, 5, 14, minute, 0);
-
-/** Taps the import tile and picks the files in the chooser it opens. */
-async function importThrough(page: Page, files: FilePayload[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('tile-import').click();
-  const opened = await chooser;
-  expect(opened.isMultiple()).toBe(true);
-  expect(await opened.element().getAttribute('data-testid')).toBe('import-input');
-  await opened.setFiles(files);
-}
-
-async function expectCounts(page: Page, added: number, existing: number, rejected: number): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByTestId('import-added')).toHaveText(String(added), { timeout: 30_000 });
-  await expect(dialog.getByTestId('import-existing')).toHaveText(String(existing));
-  await expect(dialog.getByTestId('import-rejected')).toHaveText(String(rejected));
-}
 
 test.use({ locale: 'en-US' });
 

@@ -1,5 +1,6 @@
-// Measurement files made here byte by byte as the KVD and JSON formats lay them out, and zips of them,
-// for the import and backup tests.
+// Measurement files made here byte by byte as the KVD and JSON formats lay them out, zips of them, and
+// the steps of an import through the import tile, for the import, share and backup tests.
+import { expect, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 
 export interface FilePayload {
@@ -31,10 +32,10 @@ export function kvdBytes(date: Date, settlement: number): Uint8Array {
   return bytes;
 }
 
-/** A JSON file of a measurement at the place, with the keys the app writes. */
-export function jsonBytes(place: string): Uint8Array {
+/** A JSON file of a measurement at the place, with the keys the app writes; the photo in Base64. */
+export function jsonBytes(place: string, photo = ''): Uint8Array {
   return strToU8(
-    JSON.stringify({ title: '', firstName: 'Anna', lastName: 'Nowak', place, customer: 'City', point: 'P1', evd: 40.0, ev2: 0.0, weather: 'sunny', resultMessage: '', photo: '', logoIcon: '' }),
+    JSON.stringify({ title: '', firstName: 'Anna', lastName: 'Nowak', place, customer: 'City', point: 'P1', evd: 40.0, ev2: 0.0, weather: 'sunny', resultMessage: '', photo, logoIcon: '' }),
   );
 }
 
@@ -55,4 +56,22 @@ export function measurementEntries(folder: string, count: number, start: Date, p
     entries[`${folder}/${name}.json`] = jsonBytes(place);
   }
   return entries;
+}
+
+/** Taps the import tile and picks the files in the chooser it opens. */
+export async function importThrough(page: Page, files: FilePayload[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('tile-import').click();
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(true);
+  expect(await opened.element().getAttribute('data-testid')).toBe('import-input');
+  await opened.setFiles(files);
+}
+
+/** The result dialog's three counts. */
+export async function expectCounts(page: Page, added: number, existing: number, rejected: number): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.getByTestId('import-added')).toHaveText(String(added), { timeout: 30_000 });
+  await expect(dialog.getByTestId('import-existing')).toHaveText(String(existing));
+  await expect(dialog.getByTestId('import-rejected')).toHaveText(String(rejected));
 }

@@ -20,6 +20,8 @@ type AbsentService =
   | 'camera'
   | 'gallery'
   | 'filePicker'
+  | 'incomingFiles'
+  | 'share'
   | 'links'
   | 'deviceInfo'
   | 'watchPageLeave'
@@ -46,6 +48,8 @@ export function absentServices(): Pick<Runtime, AbsentService> {
     camera: { takePicture: async () => null },
     gallery: { pickPicture: async () => null },
     filePicker: { pickFiles: async () => [] },
+    incomingFiles: { listen: none },
+    share: { shareFile: async (path) => console.debug('file left at', path) },
     links: { open: (address) => console.debug('open', address) },
     deviceInfo: async () => ({ systemVersion: '', localizedModel: '' }),
     watchPageLeave: () => () => undefined,

@@ -5,9 +5,11 @@ import type { BinaryHttpClient } from '../BinaryHttpClient';
 import type { BleClient } from '../BleClient';
 import type { DeviceInfo } from '../DeviceInfo';
 import type { FilePicker } from '../FilePicker';
+import type { FileSharer } from '../FileSharer';
 import type { FilePort } from '../FilePort';
 import type { FontSource } from '../FontSource';
 import type { GalleryPicker } from '../GalleryPicker';
+import type { IncomingFiles } from '../IncomingFiles';
 import type { HttpClient } from '../HttpClient';
 import type { LanguageMemory } from '../LanguageMemory';
 import type { LinkOpener } from '../LinkOpener';
@@ -58,6 +60,10 @@ export interface Runtime {
   readonly gallery: GalleryPicker;
   /** The picker of files to import. */
   readonly filePicker: FilePicker;
+  /** Files shared to the app or opened with it. */
+  readonly incomingFiles: IncomingFiles;
+  /** Hands a stored file to another app or to the downloads. */
+  readonly share: FileSharer;
   readonly screenSize: ScreenSizeSource;
   readonly backAction: BackAction;
   readonly links: LinkOpener;

@@ -2,6 +2,7 @@ import type { FilePort } from '../FilePort';
 import { attachmentName, attachmentType, type MailComposer, type MailLimits, type MailMessage } from '../MailComposer';
 import type { PlatformInfo } from '../PlatformInfo';
 import { webPlatformInfo } from './webPlatformInfo';
+import { downloadFile } from './downloadFile';
 
 /** Chromium does not open an address longer than 2 MiB characters (its URL length limit). */
 export const MAILTO_MAX_CHARS = 2 * 1024 * 1024;
@@ -54,7 +55,7 @@ export class ShareMailComposer implements MailComposer {
         console.debug('share refused:', error);
       }
     }
-    for (const file of files) this.download(file);
+    for (const file of files) downloadFile(this.page, file);
     this.open(mailtoLink(mail));
   }
 
@@ -73,16 +74,6 @@ export class ShareMailComposer implements MailComposer {
       }
     }
     return files;
-  }
-
-  private download(file: File): void {
-    const url = URL.createObjectURL(file);
-    const link = this.page.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.click();
-    // The download has started from the link; the object URL is not needed once the event has run.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
   }
 
   private open(href: string): void {

@@ -10,11 +10,13 @@ import { FileInputPicturePicker } from './FileInputPicturePicker';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsFilePort } from './OpfsFilePort';
+import { ShareFileSharer } from './ShareFileSharer';
 import { ShareMailComposer } from './ShareMailComposer';
 import { WebAppUpdates } from './WebAppUpdates';
 import { WebBackAction } from './WebBackAction';
 import { WebBleClient } from './WebBleClient';
 import { WebGeolocation } from './WebGeolocation';
+import { WebIncomingFiles } from './WebIncomingFiles';
 import { WebLanguageMemory } from './WebLanguageMemory';
 import { WebLinkOpener } from './WebLinkOpener';
 import { WebLinkPermissions } from './WebLinkPermissions';
@@ -56,6 +58,8 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     camera: new FileInputPicturePicker(),
     gallery: new FileInputGalleryPicker(),
     filePicker: new FileInputFilePicker(),
+    incomingFiles: new WebIncomingFiles(),
+    share: new ShareFileSharer(files),
     screenSize: new WebScreenSize(),
     backAction: new WebBackAction(),
     links: new WebLinkOpener(),

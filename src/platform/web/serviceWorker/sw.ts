@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { isTakeOverMessage } from './messages';
+import { registerShareTarget } from './shareTarget';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -21,4 +22,5 @@ precacheAndRoute(self.__WB_MANIFEST);
 
 // Handlers for further ways into the app (a shared file, an opened file) are registered here, before
 // the navigation fallback below, which answers every page address with the app's own page.
+registerShareTarget(self.registration.scope);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
