@@ -3,7 +3,7 @@ import type { JsonValue } from '../data/JsonValue';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
-import { FileStorage } from './FileStorage';
+import { FileStorage, INDEX_FILE } from './FileStorage';
 import { KVDFile } from './KVDFile';
 import { MeasurementBackup } from './MeasurementBackup';
 import { MeasurementImporter } from './MeasurementImporter';
@@ -31,7 +31,9 @@ async function storageWith(port: MemoryFilePort): Promise<FileStorage> {
 
 async function folderContent(port: MemoryFilePort): Promise<Record<string, number[]>> {
   const content: Record<string, number[]> = {};
-  for (const name of (await port.listFiles(FOLDER)).sort()) content[name] = [...(await port.readFile(`${FOLDER}/${name}`))];
+  // The listing index is each store's own cache, not a measurement file.
+  const names = (await port.listFiles(FOLDER)).filter((name) => name !== INDEX_FILE).sort();
+  for (const name of names) content[name] = [...(await port.readFile(`${FOLDER}/${name}`))];
   return content;
 }
 
@@ -56,7 +58,7 @@ describe('MeasurementBackup', () => {
     const file = await backup.write();
     expect(file).toMatchObject({ path: '/tmp/korvelix-backup-20240305-140709.zip', count: 4 });
     const zip = await ZipReader.open(await source.openFile(file?.path ?? ''), IMPORT_ZIP_LIMITS);
-    const [nord1, sued, nord2] = storage.files.map((info) => info.dataset.fileName);
+    const [nord1, sued, nord2] = storage.files.map((info) => info.fileName);
     expect(zip.entries.map((entry) => entry.path)).toEqual([
       `measurements/Nord/${nord1}.KVD`,
       `measurements/Nord/${nord1}.json`,

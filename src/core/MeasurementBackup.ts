@@ -7,6 +7,7 @@ import { fileStorage, type FileStorage, type PlaceKey } from './FileStorage';
 import type { TaskControl } from './TaskControl';
 import { isUnsafeInFileName } from './isUnsafeInFileName';
 import { ZipWriter } from './ZipWriter';
+import { readAhead } from './readAhead';
 
 /** A backup written to the temporary folder, ready to be shared. */
 export interface BackupFile {
@@ -26,6 +27,8 @@ export interface MeasurementBackupOptions {
 
 const FILE_PREFIX = 'korvelix-backup-';
 const MEASUREMENTS_FOLDER = 'measurements';
+/** Measurements whose files are read ahead of the one being written. */
+const READ_AHEAD = 8;
 /** Folder of the measurements without a place (no JSON file), and of those whose place has no name. */
 const NO_PLACE_FOLDER = '_no place';
 const UNNAMED_PLACE_FOLDER = '_unnamed place';
@@ -66,20 +69,21 @@ export class MeasurementBackup {
     const writer = await this.files.createWriter(path);
     try {
       const zip = await ZipWriter.create(writer);
-      const groups = [...this.storage.fileInfoMap];
-      const total = groups.reduce((sum, [, infos]) => sum + infos.length, 0);
+      const entries = [...this.storage.fileInfoMap].flatMap(([place, infos]) =>
+        infos.map((info) => ({ folder: `${MEASUREMENTS_FOLDER}/${placeFolder(place)}/`, info })),
+      );
       let done = 0;
-      control.onProgress?.(0, total);
-      for (const [place, infos] of groups) {
-        for (const info of infos) {
-          if (control.isCancelled?.()) {
-            await writer.abort();
-            return null;
-          }
-          await this.addMeasurement(zip, `${MEASUREMENTS_FOLDER}/${placeFolder(place)}/`, info, date);
-          done += 1;
-          control.onProgress?.(done, total);
+      control.onProgress?.(0, entries.length);
+      // The next measurements' files are read while one is compressed and written.
+      for await (const read of readAhead(entries, READ_AHEAD, (entry) => this.readFiles(entry.folder, entry.info))) {
+        if (control.isCancelled?.()) {
+          await writer.abort();
+          return null;
         }
+        if (!read.ok) throw read.error;
+        for (const file of read.value) await zip.add(file.path, file.bytes, date);
+        done += 1;
+        control.onProgress?.(done, entries.length);
       }
       await zip.add(PLACES_FILE_NAME, new TextEncoder().encode(this.placeList()), date);
       const manifest = makeBackupManifest(await this.appVersion(), date, done);
@@ -92,10 +96,10 @@ export class MeasurementBackup {
     }
   }
 
-  private async addMeasurement(zip: ZipWriter, folder: string, info: FileInfo, date: Date): Promise<void> {
-    for (const path of [info.kvdPath, info.jsonPath]) {
-      if (path !== null) await zip.add(folder + path.slice(path.lastIndexOf('/') + 1), await this.files.readFile(path), date);
-    }
+  /** A measurement's stored files, by their paths inside the backup. */
+  private async readFiles(folder: string, info: FileInfo): Promise<{ path: string; bytes: Uint8Array }[]> {
+    const paths = [info.kvdPath, info.jsonPath].filter((path): path is string => path !== null);
+    return Promise.all(paths.map(async (path) => ({ path: folder + path.slice(path.lastIndexOf('/') + 1), bytes: await this.files.readFile(path) })));
   }
 
   private async removeOldBackups(folder: string): Promise<void> {

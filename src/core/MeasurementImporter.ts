@@ -11,6 +11,7 @@ import { KVD_LENGTH } from './KVDFile';
 import { IMPORT_ZIP_LIMITS, type ZipLimits } from './ZipLimits';
 import { isUnsafeInFileName } from './isUnsafeInFileName';
 import { ZipReader } from './ZipReader';
+import { readAhead } from './readAhead';
 
 /** What an import did: the names stored anew, those found stored already, the files refused and why. */
 export interface ImportResult {
@@ -43,6 +44,16 @@ interface MeasurementFiles {
   readonly json: Candidate | null;
 }
 
+/** A measurement's files as read: the bytes to store (none when the KVD file was refused), and the refusals. */
+interface ReadMeasurement {
+  readonly files: MeasurementFiles;
+  readonly kvd: Uint8Array | null;
+  readonly json: Uint8Array | null;
+  readonly rejected: ImportRejection[];
+}
+
+/** Measurements read ahead of the one being written. */
+const READ_AHEAD = 8;
 /** A measurement file larger than this is refused unread (a JSON file with photo and logo is far smaller). */
 const MAX_FILE_BYTES = 32 * 1024 * 1024;
 const KVD = '.KVD';
@@ -72,13 +83,17 @@ export class MeasurementImporter {
     await this.storage.beginImport();
     try {
       control.onProgress?.(0, measurements.length);
-      for (const [index, measurement] of measurements.entries()) {
+      let done = 0;
+      // The next measurements are read (and unzipped) while one is written.
+      for await (const read of readAhead(measurements, READ_AHEAD, readMeasurement)) {
         if (control.isCancelled?.()) {
           result.cancelled = true;
           return result;
         }
-        await this.importMeasurement(measurement, result, reject);
-        control.onProgress?.(index + 1, measurements.length);
+        if (!read.ok) throw read.error;
+        await this.storeMeasurement(read.value, result);
+        done += 1;
+        control.onProgress?.(done, measurements.length);
       }
     } finally {
       this.storage.endImport();
@@ -122,30 +137,17 @@ export class MeasurementImporter {
     return candidates;
   }
 
-  private async importMeasurement(files: MeasurementFiles, result: ImportResult, reject: RejectFile) {
-    const { kvd, json } = files;
-    const orphan = () => json !== null && reject(json.name, 'import_reason_no_kvd');
-    if (kvd.size !== KVD_LENGTH) {
-      reject(kvd.name, 'import_reason_wrong_size', String(kvd.size));
-      orphan();
-      return;
-    }
-    let kvdBytes: Uint8Array;
+  /** Stores what was read of a measurement, after the refusals its reading found. */
+  private async storeMeasurement({ files, kvd, json, rejected }: ReadMeasurement, result: ImportResult): Promise<void> {
+    result.rejected.push(...rejected);
+    if (kvd === null) return;
     try {
-      kvdBytes = await kvd.read();
-    } catch (error) {
-      rejectFor(kvd.name, error, reject);
-      orphan();
-      return;
-    }
-    const jsonBytes = json === null ? null : await readMeasurementJson(json, reject);
-    try {
-      const outcome = await this.storage.importFiles(kvd.name, kvdBytes, jsonBytes);
+      const outcome = await this.storage.importFiles(files.kvd.name, kvd, json);
       (outcome.added ? result.added : result.existing).push(outcome.name);
     } catch (error) {
-      console.debug('imported measurement not stored:', kvd.name, error);
-      reject(kvd.name, 'import_reason_not_stored');
-      if (jsonBytes !== null && json !== null) reject(json.name, 'import_reason_not_stored');
+      console.debug('imported measurement not stored:', files.kvd.name, error);
+      result.rejected.push({ name: files.kvd.name, reason: 'import_reason_not_stored' });
+      if (json !== null && files.json !== null) result.rejected.push({ name: files.json.name, reason: 'import_reason_not_stored' });
     }
   }
 
@@ -187,6 +189,30 @@ function pairByName(candidates: readonly Candidate[], reject: RejectFile): { mea
     else if (json !== null) others.push(json);
   }
   return { measurements, others };
+}
+
+/** Reads a measurement's files; a file that cannot be taken is refused with its reason (this never rejects). */
+async function readMeasurement(files: MeasurementFiles): Promise<ReadMeasurement> {
+  const rejected: ImportRejection[] = [];
+  const reject: RejectFile = (name, reason, detail) => rejected.push({ name, reason, detail });
+  const { kvd, json } = files;
+  const refused = () => {
+    if (json !== null) reject(json.name, 'import_reason_no_kvd');
+    return { files, kvd: null, json: null, rejected };
+  };
+  if (kvd.size !== KVD_LENGTH) {
+    reject(kvd.name, 'import_reason_wrong_size', String(kvd.size));
+    return refused();
+  }
+  let kvdBytes: Uint8Array;
+  try {
+    kvdBytes = await kvd.read();
+  } catch (error) {
+    rejectFor(kvd.name, error, reject);
+    return refused();
+  }
+  const jsonBytes = json === null ? null : await readMeasurementJson(json, reject);
+  return { files, kvd: kvdBytes, json: jsonBytes, rejected };
 }
 
 /** A measurement's JSON file as it stands, or null (refused with its reason) when it holds no JSON object. */

@@ -40,6 +40,11 @@ async function givePlaces(page: Page): Promise<void> {
   }, PLACES);
 }
 
+/** The folder's files without the listing index, which each phone keeps for itself. */
+function measurementFolder(files: Record<string, number[]>): Record<string, number[]> {
+  return Object.fromEntries(Object.entries(files).filter(([name]) => name !== '.archive-index.json'));
+}
+
 test.use({ locale: 'en-US' });
 
 test('a backup imported into a fresh profile gives the same archive, file by file; a second import adds nothing', async ({ browser }) => {
@@ -71,7 +76,7 @@ test('a backup imported into a fresh profile gives the same archive, file by fil
   const shared = (await backup.jsonValue()) as SharedBackup;
   expect(shared.name).toMatch(/^korvelix-backup-\d{8}-\d{6}\.zip$/);
   expect(shared.type).toBe('application/zip');
-  const before = await storedFiles(phone);
+  const before = measurementFolder(await storedFiles(phone));
   await first.close();
 
   const fresh = await browser.newContext({ locale: 'en-US' });
@@ -82,7 +87,7 @@ test('a backup imported into a fresh profile gives the same archive, file by fil
   await expectCounts(next, 7, 0, 0);
   await expect(next.getByTestId('import-places')).toHaveText('2');
   await next.getByTestId('dialog-ok').click();
-  const after = await storedFiles(next);
+  const after = measurementFolder(await storedFiles(next));
   expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
   for (const name of Object.keys(before)) {
     if (name === 'places.json') expect(JSON.parse(Buffer.from(after[name]).toString())).toEqual(JSON.parse(PLACES));
@@ -92,7 +97,7 @@ test('a backup imported into a fresh profile gives the same archive, file by fil
   await importThrough(next, [file]);
   await expectCounts(next, 0, 7, 0);
   await next.getByTestId('dialog-ok').click();
-  expect(await storedFiles(next)).toEqual(after);
+  expect(measurementFolder(await storedFiles(next))).toEqual(after);
 
   await next.getByTestId('tile-archive').click();
   await expect(next.getByTestId('row-Nord')).toContainText('Number of measurements 5');
