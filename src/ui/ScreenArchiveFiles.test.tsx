@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DataConvert } from '../core/DataConvert';
 import { renderInHost } from '../components/componentTesting';
 import { KorvelImages } from '../components/KorvelImages';
 import type { Navigator } from '../components/Navigator';
@@ -84,6 +85,36 @@ describe('the rows', () => {
     act(() => fireEvent.click(within(row('BBBB0002')).getByRole('button')));
     const info = await screen.findByTestId('screen-archive-info');
     expect(within(info).getByTestId('value-evd').textContent).toBe('50.0 MN/m²');
+  });
+});
+
+describe('a place of many measurements', () => {
+  const MANY = 400;
+  /** A place of MANY measurements, a minute apart, opened. */
+  async function openMany() {
+    const stored = Array.from({ length: MANY }, (_, i) => ({ name: (0xa0000000 + i).toString(16).toUpperCase(), date: minutesLater(i), place: PLACE }));
+    const rig = await archiveRig(stored);
+    renderInHost(<ScreenArchiveFiles fileInfos={rig.storage.fileInfoMap.get(PLACE.place) ?? []} storage={rig.storage} localeName="en-US" />);
+    return rig;
+  }
+
+  it('puts only the rows of the screen and a few beyond into the document, newest first', async () => {
+    await openMany();
+    const names = rowNames();
+    expect(names.length).toBeGreaterThan(5);
+    expect(names.length).toBeLessThan(30);
+    expect(names.slice(0, 2)).toEqual([(0xa0000000 + MANY - 1).toString(16).toUpperCase(), (0xa0000000 + MANY - 2).toString(16).toUpperCase()]);
+    const rows = screen.getByTestId('archive-rows');
+    expect((rows.firstElementChild as HTMLElement).style.height).toBe(`${MANY * 65}px`);
+  });
+
+  it('draws only the ticked row again', async () => {
+    await openMany();
+    const [first] = rowNames();
+    const dated = vi.spyOn(DataConvert, 'getLocalDate');
+    tick(first ?? '');
+    expect(checkBox(first ?? '').getAttribute('aria-checked')).toBe('true');
+    expect(dated).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelCheckBox } from '../components/KorvelCheckBox';
 import { KorvelDialogs } from '../components/KorvelDialogs';
@@ -85,6 +86,9 @@ export function ScreenArchiveFiles({ fileInfos, ...props }: ScreenArchiveFilesPr
   const navigator = useNavigator();
   const [placeName] = useState(() => fileInfos[0]?.place ?? '');
   const commands = archiveCommands(services, navigator, state, setState);
+  // Kept the same from one drawing to the next, so that ticking a box draws only that row again.
+  const tick = useCallback((item: FileInfoItem, ticked: boolean) => setState((now) => tickRow(now, item, ticked)), []);
+  const open = useCallback((info: FileInfo) => quietly('opening the measurement', openInfo(navigator, services, info)), [navigator, services]);
   return (
     <KorvelScaffold
       testId="screen-archive-files"
@@ -92,19 +96,11 @@ export function ScreenArchiveFiles({ fileInfos, ...props }: ScreenArchiveFilesPr
       showBack
       showBottom
       buildBody={(width, height) => (
-        <KorvelListBody width={width} height={height} style={{ padding: '8px 12px' }}>
+        <KorvelListBody width={width} height={height} scroll={false} style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column' }}>
           <div data-testid="value-place" style={{ fontSize: 18, fontWeight: 'bold', lineHeight: '24px', overflowWrap: 'anywhere', marginBottom: 4 }}>
             {placeName}
           </div>
-          {state.items.map((item) => (
-            <FileRow
-              key={item.info.kvdPath}
-              item={item}
-              services={services}
-              onTick={(ticked) => setState((now) => tickRow(now, item, ticked))}
-              onOpen={() => quietly('opening the measurement', openInfo(navigator, services, item.info))}
-            />
-          ))}
+          <FileRows items={state.items} services={services} onTick={tick} onOpen={open} width={width} height={height} />
         </KorvelListBody>
       )}
       buildBottom={(_width, height) => <CommandBar height={height} commands={commands} />}
@@ -188,23 +184,63 @@ async function deleteAfterQuestion(
 interface FileRowProps {
   item: FileInfoItem;
   services: ArchiveServices;
-  onTick: (ticked: boolean) => void;
-  onOpen: () => void;
+  onTick: (item: FileInfoItem, ticked: boolean) => void;
+  onOpen: (info: FileInfo) => void;
+}
+
+/** Height of a row with its divider; every row has it, so the list can place the rows it does not draw. */
+const ROW_HEIGHT = 65;
+const DIVIDER_HEIGHT = 1;
+/** Rows drawn beyond the visible ones on each side, so that a quick scroll shows no gap. */
+const OVERSCAN = 8;
+
+interface FileRowsProps extends Omit<FileRowProps, 'item'> {
+  items: readonly FileInfoItem[];
+  /** The body's size: what the list shows before it has measured itself. */
+  width: number;
+  height: number;
+}
+
+/** The rows in a scrolling list that draws only the rows on screen and a few beyond. */
+function FileRows({ items, width, height, ...rowProps }: FileRowsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list's own state drives its drawing
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => items[index].info.kvdPath,
+    initialRect: { width, height },
+    // A list not laid out yet (or in a document without layout) measures 0: it then draws for the body's size.
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width, height })),
+  });
+  return (
+    <div ref={scroller} data-testid="archive-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div key={row.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}>
+            <FileRow item={items[row.index]} {...rowProps} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 const THUMBNAIL = 50;
 
 /** A check box, then the photo, the date over the time, and the Evd; a tap beside the box opens the details. */
-function FileRow({ item, services, onTick, onOpen }: FileRowProps) {
+const FileRow = memo(function FileRow({ item, services, onTick, onOpen }: FileRowProps) {
   const { summary } = item.info;
   const date = DataConvert.getLocalDate(summary.date);
   const time = DataConvert.getLocalTime(summary.date);
   const photo = useStoredPhoto(services.storage, item.info);
   return (
     <div data-testid={`row-${item.info.fileName}`}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 64 }}>
-        <KorvelCheckBox checked={item.selected} onChange={onTick} label={`${date} ${time}`} />
-        <button type="button" onClick={onOpen} style={rowButtonStyle}>
+      <div style={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT - DIVIDER_HEIGHT }}>
+        <KorvelCheckBox checked={item.selected} onChange={(ticked) => onTick(item, ticked)} label={`${date} ${time}`} />
+        <button type="button" onClick={() => onOpen(item.info)} style={rowButtonStyle}>
           <KorvelPhoto photo={photo} style={{ width: THUMBNAIL, height: THUMBNAIL, objectFit: 'cover', flex: 'none' }} />
           {/* The date keeps its width; on a narrow phone the Evd's unit goes under its value instead. */}
           <span style={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto', fontSize: 16, lineHeight: '22px', textAlign: 'left', whiteSpace: 'nowrap' }}>
@@ -220,7 +256,7 @@ function FileRow({ item, services, onTick, onOpen }: FileRowProps) {
       <KorvelDivider />
     </div>
   );
-}
+});
 
 /** The entry's photo, read from its files while the row is shown; null without one or until it is read. */
 function useStoredPhoto(storage: ArchiveStorage, info: FileInfo): Uint8Array | null {
