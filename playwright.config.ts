@@ -16,6 +16,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   workers: 4,
+  // Under CI a test that fails is run once more; one that then passes is reported as flaky by name.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]] : 'list',
   use: {
     baseURL: `http://localhost:${port}`,
