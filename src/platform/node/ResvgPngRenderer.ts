@@ -1,6 +1,6 @@
 import type { PngRenderer } from '../PngRenderer';
 import { BOLD_FONT_FILE, REGULAR_FONT_FILE } from './AssetFontSource';
-import { encodePng, rgbOf } from './encodePng';
+import { encodePngAsync, rgbOf } from './encodePng';
 
 /** The app's own font files, so that Node renders the same letters on every machine. */
 const FONT_FILES = [REGULAR_FONT_FILE, BOLD_FONT_FILE];
@@ -29,7 +29,7 @@ export class ResvgPngRenderer implements PngRenderer {
         return null;
       }
       // On white every pixel is opaque: an RGB PNG without alpha, which a PDF takes in as it is.
-      return encodePng({ width, height, colorType: 2, data: rgbOf(image.pixels) });
+      return await encodePngAsync({ width, height, colorType: 2, data: rgbOf(image.pixels) });
     } catch (error) {
       console.debug('PNG encoding failed:', error);
       return null;

@@ -1,5 +1,8 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate, deflateSync } from 'node:zlib';
 import { crc32 } from '../crc32';
+
+const deflateAsync = promisify(deflate);
 
 export interface PngPixels {
   width: number;
@@ -26,11 +29,25 @@ export function pngChunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** An 8-bit, non-interlaced PNG of RGB pixels or palette indices, compressed with Node's zlib. */
-export function encodePng({ width, height, colorType, data, palette }: PngPixels): Uint8Array {
+export function encodePng(pixels: PngPixels): Uint8Array {
+  return assemblePng(pixels, deflateSync(filteredRows(pixels)));
+}
+
+/** The same PNG, compressed on Node's worker threads instead of the event loop. */
+export async function encodePngAsync(pixels: PngPixels): Promise<Uint8Array> {
+  return assemblePng(pixels, await deflateAsync(filteredRows(pixels)));
+}
+
+/** The rows, each after its filter byte (0: none). */
+function filteredRows({ width, height, colorType, data }: PngPixels): Uint8Array {
   const rowBytes = width * (colorType === 2 ? 3 : 1);
   if (data.length !== rowBytes * height) throw new Error('pixel data does not match the picture size');
   const raw = new Uint8Array(height * (rowBytes + 1));
   for (let y = 0; y < height; y += 1) raw.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
+  return raw;
+}
+
+function assemblePng({ width, height, colorType, palette }: PngPixels, compressed: Uint8Array): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -38,7 +55,7 @@ export function encodePng({ width, height, colorType, data, palette }: PngPixels
   header.set([8, colorType, 0, 0, 0], 8);
   const chunks = [pngChunk('IHDR', header)];
   if (colorType === 3) chunks.push(pngChunk('PLTE', palette ?? new Uint8Array()));
-  chunks.push(pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', new Uint8Array()));
+  chunks.push(pngChunk('IDAT', compressed), pngChunk('IEND', new Uint8Array()));
   const png = Buffer.concat([SIGNATURE, ...chunks]);
   return new Uint8Array(png.buffer, png.byteOffset, png.length);
 }
