@@ -77,7 +77,7 @@ function DateTimeContent({ initial, onChange, onClose }: DateTimeContentProps) {
     onChange(next);
     setChoice(next);
   };
-  const labelColour = auto ? '#AAAAAA' : KorvelTheme.css(KorvelTheme.accentBlue);
+  const labelColour = auto ? '#AAAAAA' : KorvelTheme.css(KorvelTheme.textBlue);
   return (
     <div style={{ colorScheme: 'light', minWidth: 240 }}>
       <h2 style={{ margin: '0 0 12px' }}>{tr('dialog_date_title')}</h2>

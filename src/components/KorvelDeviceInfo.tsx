@@ -8,6 +8,7 @@ import type { MailComposer } from '../platform/MailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { DialogActions, DialogButton } from './KorvelDialogs';
+import { KorvelTheme } from './KorvelTheme';
 import type { Navigator } from './Navigator';
 import { runtime } from '../platform/runtime/currentRuntime';
 
@@ -67,7 +68,7 @@ export class KorvelDeviceInfo {
       (close) => (
         <div style={{ minWidth: 240 }}>
           <h2 style={{ margin: '0 0 12px' }}>{tr('device_info_dialog_title')}</h2>
-          <dl style={{ margin: 0, color: '#808080', fontSize: 16, maxHeight: '60vh', overflowY: 'auto' }}>
+          <dl style={{ margin: 0, color: KorvelTheme.css(KorvelTheme.textGrey), fontSize: 16, maxHeight: '60vh', overflowY: 'auto' }}>
             {deviceInfoLines(link, appVersion).map((line) => (
               <div key={line.key} style={{ marginBottom: 8 }}>
                 <dt style={{ fontWeight: 'bold' }}>{tr(line.key)}</dt>

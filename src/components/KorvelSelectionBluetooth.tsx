@@ -6,6 +6,7 @@ import { tr } from '../i18n';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import { KorvelSpinner } from './KorvelSpinner';
+import { KorvelTheme } from './KorvelTheme';
 import type { Navigator } from './Navigator';
 import { useListenable } from './useListenable';
 import { useScreenSize } from './useScreenSize';
@@ -146,7 +147,7 @@ function DeviceEntry({ device, showId, onChoose }: { device: DeviceIdentifier; s
           {deviceName(device.name)}
         </span>
         {showId && (
-          <span style={{ display: 'block', fontSize: 14, color: '#808080', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span style={{ display: 'block', fontSize: 14, color: KorvelTheme.css(KorvelTheme.textGrey), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {device.id}
           </span>
         )}

@@ -29,8 +29,12 @@ export class KorvelTheme {
   static readonly blue: Argb = 0xff0090d9;
   /** Repeat button of the measuring screen. */
   static readonly repeatBrown: Argb = 0xffb25900;
-  /** Indicators, focus, dialog buttons. */
+  /** Indicators, focus, ticked boxes. */
   static readonly accentBlue: Argb = 0xff2196f3;
+  /** Grey text on white (device ids, device information): dark enough to read in sunlight (6.2:1). */
+  static readonly textGrey: Argb = 0xff616161;
+  /** Blue text on white (dialog captions, field labels): darker than the accent, legible in sunlight (5.7:1). */
+  static readonly textBlue: Argb = 0xff1565c0;
 
   /** CSS text of an ARGB colour. */
   static css(argb: Argb): string {
@@ -54,9 +58,10 @@ export class KorvelTheme {
   /** The selected list entry. */
   static readonly korvelPushBoxSelected: Readonly<CSSProperties> = {
     ...KorvelTheme.korvelPushBoxDecoration,
-    background: KorvelTheme.css(KorvelTheme.accentBlue),
+    // The darker blue keeps the white text legible (5.7:1).
+    background: KorvelTheme.css(KorvelTheme.textBlue),
     color: '#ffffff',
-    border: `1px solid ${KorvelTheme.css(KorvelTheme.accentBlue)}`,
+    border: `1px solid ${KorvelTheme.css(KorvelTheme.textBlue)}`,
   };
 
   /** The app's orange for the PDF report. */

@@ -11,8 +11,10 @@ import { tr } from '../i18n';
 import './ScreenAssistant.css';
 
 export const ASSISTANT_TITLE = 'KORVELIX Voice Assistant';
-/** The microphone while the recognizer listens, and the attention label. */
+/** The microphone while the recognizer listens. */
 export const ASSISTANT_RED: Argb = 0xfff44336;
+/** The attention label: a darker red, legible on the orange as large text (3.7:1). */
+export const ATTENTION_RED: Argb = 0xffa00000;
 const MICROPHONE_SIZE = 80;
 /** Room kept for the listening label, so nothing moves when it comes and goes. */
 const LISTENING_LINE = 34;
@@ -122,7 +124,7 @@ function ReplyText({ reply }: { reply: ValueNotifier<string | null> }) {
   }
   return (
     <div data-testid="assistant-reply" style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-      <span style={{ ...TEXT_STYLE, color: KorvelTheme.css(ASSISTANT_RED), flex: 'none' }}>{tr('attention')}</span>
+      <span style={{ ...TEXT_STYLE, color: KorvelTheme.css(ATTENTION_RED), flex: 'none' }}>{tr('attention')}</span>
       <span style={{ ...TEXT_STYLE, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{tr('attention_text')}</span>
     </div>
   );
@@ -174,7 +176,7 @@ function MicrophoneButton({ listening, onPress }: { listening: ValueNotifier<boo
           }}
         />
       </button>
-      <div role="status" data-testid="assistant-listening" style={{ alignSelf: 'center', minHeight: LISTENING_LINE, marginTop: 8 }}>
+      <div role="status" data-testid="assistant-listening" style={{ alignSelf: 'center', minHeight: LISTENING_LINE, marginTop: 18 }}>
         {on && <span className="korvel-listening-label">{tr('listening')}</span>}
       </div>
     </>

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Chrome on an Android phone: the app counts it as Android. */
 export const ANDROID_CHROME =
@@ -18,4 +18,18 @@ export async function openApp(page: Page): Promise<string[]> {
   await page.goto('/?demo=1');
   await expect(page.getByTestId('tile-date')).toHaveText(DATE_TEXT);
   return errors;
+}
+
+/** Waits until a pushed screen is shown and has slid into place. */
+export async function shown(page: Page, testId: string): Promise<Locator> {
+  const screen = page.getByTestId(testId);
+  await expect(screen).toBeVisible();
+  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
+  return screen;
+}
+
+/** Leaves a pushed screen with its back button and waits until it has gone. */
+export async function back(screen: Locator): Promise<void> {
+  await screen.getByTestId('bar-back').click();
+  await expect(screen).toHaveCount(0);
 }

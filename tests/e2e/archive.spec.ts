@@ -1,7 +1,7 @@
 // The archive end to end: a measurement made with the simulated tester and saved, then found under its
 // place, opened with its values and curves, sent as a PDF report and deleted after the question.
 import { join } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './test';
 import {
   SCREENS,
@@ -16,6 +16,7 @@ import {
   records,
   storedFiles,
 } from './measuring';
+import { shown } from './appPage';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'test-point.png');
 const PLACE = 'Baustelle Nord';
@@ -47,14 +48,6 @@ async function recordSharedHeads(page: Page): Promise<void> {
 }
 
 const sharedHeads = (page: Page) => page.evaluate(() => (window as unknown as { __sharedHeads: string[] }).__sharedHeads);
-
-/** Waits until a pushed screen is shown and has slid into place. */
-async function shown(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  return screen;
-}
 
 /** Makes one measurement with a photo and saves it; gives its Evd as the measuring screen shows it. */
 async function measureAndSave(page: Page): Promise<string> {

@@ -5,27 +5,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './test';
-import { openApp } from './appPage';
+import { back, openApp, shown } from './appPage';
 
 const SCREENS = 'test-results/screens';
 const LOGO = readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'images', 'icon_launcher.png'));
 const PLACE = 'Baustelle Nord';
 /** The date tile's text in German once start-up has run. */
 const GERMAN_DATE = /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/;
-
-/** Waits until a pushed screen is shown and has slid into place. */
-async function shown(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  return screen;
-}
-
-/** Leaves a pushed screen with its back button and waits until it has gone. */
-async function back(screen: Locator): Promise<void> {
-  await screen.getByTestId('bar-back').click();
-  await expect(screen).toHaveCount(0);
-}
 
 async function editText(screen: Locator, key: string, text: string, screenshot?: string): Promise<void> {
   await screen.getByTestId(`row-${key}`).click();
