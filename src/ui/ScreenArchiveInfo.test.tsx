@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInHost } from '../components/componentTesting';
 import { KorvelImages } from '../components/KorvelImages';
@@ -113,7 +113,7 @@ describe('ScreenArchiveInfo', () => {
     expect(screen.getByTestId('photo').getAttribute('src')).toBe(KorvelImages.url('icon_launcher.png'));
   });
 
-  it('has only the microphone in its bottom bar, and opens the curves of the same measurement', () => {
+  it('has only the microphone in its bottom bar, and opens the curves of the same measurement', async () => {
     openInfo(munich());
     const info = screen.getByTestId('screen-archive-info');
     expect(within(info).getByTestId('bar-microphone')).toBeTruthy();
@@ -121,6 +121,9 @@ describe('ScreenArchiveInfo', () => {
     const button = screen.getByTestId('button-curves');
     expect([button.textContent, button.style.color]).toEqual(['Settlement curves', '#000000']);
     act(() => fireEvent.click(button));
-    expect(within(screen.getByTestId('screen-archive-curves')).getByTestId('value-place').textContent).toBe('Baustelle Nord');
+    const curves = screen.getByTestId('screen-archive-curves');
+    expect(within(curves).getByTestId('value-place').textContent).toBe('Baustelle Nord');
+    // The chart module loads on demand; the test ends once it has drawn, not while it still loads.
+    await waitFor(() => expect(curves.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
   });
 });
