@@ -240,7 +240,7 @@ async function mainScreen(page: Page, code: string): Promise<void> {
   await audit(page, code, 'main');
   await auditDialog(page, code, 'support-question', page.getByTestId('bar-support'), 'dialog-cancel');
   await auditDialog(page, code, 'date-dialog', page.getByTestId('tile-date'), 'dialog-ok');
-  await auditDialog(page, code, 'import-notice', page.getByTestId('tile-import'));
+  await auditDialog(page, code, 'weight-notice', page.getByTestId('tile-weight'));
 }
 
 async function connect(page: Page, code: string): Promise<void> {
