@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { render, waitFor } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { createElement } from 'react';
 import { ChartImageRenderer } from '../core/ChartImageRenderer';
 import { ResvgPngRenderer } from '../platform/node/ResvgPngRenderer';
 import { initTranslations } from '../i18n';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { KorvelChart } from './KorvelChart';
+import { chartDrawn } from './componentTesting';
 
 const curve = [
   { x: 0, y: 0 },
@@ -29,8 +30,7 @@ describe('KorvelChart', () => {
       <KorvelChart drop1Curve={curve} drop2Curve={curve} drop3Curve={null} width={400} height={300} />,
     );
     const host = getByTestId('korvel-chart');
-    // The chart module is loaded on first use; in a busy test run that takes longer than waitFor's default.
-    await waitFor(() => expect(host.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
+    await chartDrawn(host);
     expect(host.querySelector('svg')?.getAttribute('width')).toBe('400');
     expect(host.textContent).toContain('Settlement (mm)');
     expect(host.textContent).toContain('-0.5');

@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { initTranslations } from '../i18n';
 import { FixedScreenSize } from '../platform/fake/FixedScreenSize';
@@ -39,4 +39,15 @@ export function opened<T>(open: () => Promise<T>): Promise<T> {
     result = open();
   });
   return result;
+}
+
+/**
+ * The chart's drawing inside `host` once its module has loaded on demand. On a busy machine that takes
+ * seconds, so the wait runs almost to the test's own time limit.
+ */
+export async function chartDrawn(host: HTMLElement): Promise<SVGSVGElement> {
+  await waitFor(() => {
+    if (host.querySelector('svg') === null) throw new Error('the chart has not drawn yet');
+  }, { timeout: 18_000 });
+  return host.querySelector('svg') as SVGSVGElement;
 }

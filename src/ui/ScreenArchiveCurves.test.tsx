@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { englishTexts, renderInHost } from '../components/componentTesting';
+import { chartDrawn, englishTexts, renderInHost } from '../components/componentTesting';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { measurementOf } from './archiveTesting';
 import { ScreenArchiveCurves } from './ScreenArchiveCurves';
@@ -13,11 +13,9 @@ const LINE_COLOURS = ['#2196F3', '#FF9800', '#F44336'];
 beforeAll(englishTexts);
 afterEach(cleanup);
 
-/** The chart's drawing once its module has loaded; in a busy run that takes longer than waitFor's default. */
-async function chartDrawing(): Promise<SVGSVGElement> {
-  const host = screen.getByTestId('korvel-chart');
-  await waitFor(() => expect(host.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
-  return host.querySelector('svg')!;
+/** The chart's drawing once its module has loaded. */
+function chartDrawing(): Promise<SVGSVGElement> {
+  return chartDrawn(screen.getByTestId('korvel-chart'));
 }
 
 /** The colours of the lines drawn as smooth curves through their points. */

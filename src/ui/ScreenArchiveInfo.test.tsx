@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderInHost } from '../components/componentTesting';
+import { chartDrawn, renderInHost } from '../components/componentTesting';
 import { KorvelImages } from '../components/KorvelImages';
 import { DataConvert } from '../core/DataConvert';
 import { MeasurementDataset } from '../data/MeasurementDataset';
@@ -124,6 +124,6 @@ describe('ScreenArchiveInfo', () => {
     const curves = screen.getByTestId('screen-archive-curves');
     expect(within(curves).getByTestId('value-place').textContent).toBe('Baustelle Nord');
     // The chart module loads on demand; the test ends once it has drawn, not while it still loads.
-    await waitFor(() => expect(curves.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
+    await chartDrawn(curves);
   });
 });
