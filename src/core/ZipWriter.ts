@@ -10,8 +10,10 @@ const WRITE_BYTES = 1024 * 1024;
 const MAX_ZIP_ENTRIES = 0xffff;
 
 /**
- * Writes a zip as a stream into a file writer: each entry is compressed and handed on before the next is
- * added, so only one entry and the directory's few bytes per entry are held in memory.
+ * Writes a zip as a stream into a file writer: each entry is handed on before the next is added, so only
+ * one entry and the directory's few bytes per entry are held in memory. Entries are stored as they are:
+ * deflating them on the app's one thread cost more than reading the files (20,000 small files and 1,000
+ * photos, whose Base64 JPEG shrinks by a quarter at most), and a backup is not kept for its size.
  */
 export class ZipWriter {
   private pending: Uint8Array[] = [];
@@ -23,7 +25,6 @@ export class ZipWriter {
   private constructor(
     private readonly library: ZipLibrary,
     private readonly target: FileWriter,
-    private readonly level: 0 | 1 | 6,
   ) {
     this.zip = new library.Zip((error, chunk) => {
       if (error) this.failure = error;
@@ -34,18 +35,14 @@ export class ZipWriter {
     });
   }
 
-  /** A zip writer into the target; `level` is the deflate level (0 stores entries as they are). */
-  static async create(target: FileWriter, level: 0 | 1 | 6 = 1): Promise<ZipWriter> {
-    return new ZipWriter(await loadZip(), target, level);
+  static async create(target: FileWriter): Promise<ZipWriter> {
+    return new ZipWriter(await loadZip(), target);
   }
 
   /** Adds one file under its path inside the zip ("/" between folders), dated as modified then (1980 to 2099). */
   async add(path: string, bytes: Uint8Array, modified: Date): Promise<void> {
     if (++this.entries > MAX_ZIP_ENTRIES) throw new Error(`a zip holds at most ${MAX_ZIP_ENTRIES} files`);
-    const entry =
-      this.level === 0
-        ? new this.library.ZipPassThrough(path)
-        : new this.library.ZipDeflate(path, { level: this.level });
+    const entry = new this.library.ZipPassThrough(path);
     entry.mtime = modified;
     this.zip.add(entry);
     entry.push(bytes, true);

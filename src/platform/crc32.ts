@@ -7,6 +7,7 @@ const TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
 /** The CRC-32 of PNG chunks and zip files. */
 export function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
-  for (const byte of bytes) crc = TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  // An indexed loop: several times faster than iterating the array, which counts for a large zip entry.
+  for (let i = 0; i < bytes.length; i++) crc = TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
