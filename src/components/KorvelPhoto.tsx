@@ -1,6 +1,7 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Base64 } from '../core/Base64';
 import { ImageLimit } from '../core/ImageLimit';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { KorvelImages } from './KorvelImages';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -14,10 +15,13 @@ const NO_PHOTO_ICON = 'icon_launcher.png';
  * pictures by their content, so the type only has to name a picture.
  */
 export function imageAddress(bytes: Uint8Array, limit: ImageLimit): string | null {
-  if (!limit.admits(bytes)) return null;
+  return limit.admits(bytes) ? `data:${pictureType(bytes)};base64,${Base64.encode(bytes)}` : null;
+}
+
+/** The picture's type by its signature: PNG, GIF, else JPEG. */
+function pictureType(bytes: Uint8Array): string {
   const startsWith = (signature: readonly number[]) => signature.every((byte, i) => bytes[i] === byte);
-  const type = startsWith(PNG_SIGNATURE) ? 'image/png' : startsWith(GIF_SIGNATURE) ? 'image/gif' : 'image/jpeg';
-  return `data:${type};base64,${Base64.encode(bytes)}`;
+  return startsWith(PNG_SIGNATURE) ? 'image/png' : startsWith(GIF_SIGNATURE) ? 'image/gif' : 'image/jpeg';
 }
 
 export interface KorvelPhotoProps {
@@ -29,9 +33,17 @@ export interface KorvelPhotoProps {
 
 /** A measurement's photo, or the app icon when it has none (or one too large to show). */
 export function KorvelPhoto({ photo, style, testId }: KorvelPhotoProps) {
-  const address = useMemo(
-    () => (photo !== null && photo.length > 0 ? imageAddress(photo, ImageLimit.photo) : null) ?? KorvelImages.url(NO_PHOTO_ICON),
-    [photo],
-  );
-  return <img data-testid={testId} src={address} alt="" draggable={false} style={{ display: 'block', ...style }} />;
+  const image = useRef<HTMLImageElement>(null);
+  const shown = photo !== null && photo.length > 0 && ImageLimit.photo.admits(photo) ? photo : null;
+  // The photo goes to the element through an object address, made while the element shows it and released
+  // when the element goes or the photo changes.
+  useEffect(() => {
+    if (shown === null || image.current === null) return;
+    const { pictures } = runtime();
+    const address = pictures.create(shown, pictureType(shown));
+    image.current.src = address;
+    return () => pictures.release(address);
+  }, [shown]);
+  const icon = shown === null ? KorvelImages.url(NO_PHOTO_ICON) : undefined;
+  return <img ref={image} data-testid={testId} src={icon} alt="" draggable={false} style={{ display: 'block', ...style }} />;
 }

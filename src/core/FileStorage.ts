@@ -120,6 +120,11 @@ export class FileStorage extends ChangeNotifier {
     return this.indexWrite;
   }
 
+  /** Reads only the photo of a stored measurement, for a row that shows it; null without one. */
+  readPhoto(info: FileInfo): Promise<Uint8Array | null> {
+    return info.jsonPath === null ? Promise.resolve(null) : JSONFile.readPhoto(info.jsonPath, this.port);
+  }
+
   /** Reads a stored measurement whole (curves, user, photo) from its files as they are now. */
   readMeasurement(info: FileInfo): Promise<MeasurementDataset> {
     return info.readDataset(this.port);

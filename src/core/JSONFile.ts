@@ -159,6 +159,17 @@ export class JSONFile {
     return problems;
   }
 
+  /** Only the photo of a measurement's file, for a screen that shows it; null without one or when unreadable. */
+  static async readPhoto(path: string, port: FilePort = runtime().files): Promise<Uint8Array | null> {
+    try {
+      const content = parseObject(new TextDecoder('utf-8', { fatal: true }).decode(await port.readFile(path)));
+      return content !== null && Object.hasOwn(content, 'photo') ? JSONFile.bytes(content.photo, 'photo') : null;
+    } catch (error) {
+      console.debug('JSON file not readable:', path, error);
+      return null;
+    }
+  }
+
   /** The place's display text of the key followed by a blank; empty text without a place. */
   static _getPlaceText(dataset: MeasurementDataset, key: string): string {
     return dataset.place === null ? '' : `${dataset.place.getText(key)} `;

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DataConvert } from '../core/DataConvert';
+import type { DataPictureAddresses } from '../platform/node/DataPictureAddresses';
+import { runtime } from '../platform/runtime/currentRuntime';
 import { renderInHost } from '../components/componentTesting';
 import { KorvelImages } from '../components/KorvelImages';
 import type { Navigator } from '../components/Navigator';
@@ -64,6 +66,15 @@ describe('the rows', () => {
     await waitFor(() => expect(row(name).querySelector('img')?.getAttribute('src')).toContain(address));
     const picture = row(name).querySelector('img');
     expect([picture?.style.width, picture?.style.height, picture?.style.objectFit]).toEqual(['50px', '50px', 'cover']);
+  });
+
+  it('shows a photo through an address that is released when its row leaves the screen', async () => {
+    const pictures = runtime().pictures as DataPictureAddresses;
+    await openFiles();
+    await waitFor(() => expect(row('BBBB0002').querySelector('img')?.getAttribute('src')).toContain('data:image/png'));
+    expect(pictures.live).toHaveLength(1);
+    cleanup();
+    expect(pictures.live).toEqual([]);
   });
 
   it('ticks and unticks a box, blue when ticked', async () => {

@@ -24,7 +24,7 @@ import { runtime } from '../platform/runtime/currentRuntime';
 /** What the archive screens use of the file store. */
 export type ArchiveStorage = Pick<
   FileStorage,
-  'fileInfoMap' | 'listed' | 'getOldestDateForPlace' | 'readMeasurement' | 'delete' | 'sendKVD' | 'sendPDF' | 'addListener' | 'removeListener'
+  'fileInfoMap' | 'listed' | 'getOldestDateForPlace' | 'readMeasurement' | 'readPhoto' | 'delete' | 'sendKVD' | 'sendPDF' | 'addListener' | 'removeListener'
 >;
 
 /** Everything the archive screens work with; tests hand in their own. */
@@ -264,8 +264,8 @@ function useStoredPhoto(storage: ArchiveStorage, info: FileInfo): Uint8Array | n
   useEffect(() => {
     if (!info.summary.hasPhoto) return;
     let shown = true;
-    storage.readMeasurement(info).then(
-      (measurement) => shown && setPhoto(measurement.photo),
+    storage.readPhoto(info).then(
+      (read) => shown && setPhoto(read),
       (error: unknown) => console.debug('photo not read:', error),
     );
     return () => {

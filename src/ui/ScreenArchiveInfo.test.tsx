@@ -104,7 +104,7 @@ describe('ScreenArchiveInfo', () => {
     measurement.photo = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x02, 0x58, 0x03, 0x20, 0x03]); // an 800 × 600 JPEG's frame header
     openInfo(measurement);
     expect(['place', 'date', 'weather'].map((id) => value(id).textContent)).toEqual(['Baustelle Nord', '03/05/2024 14:07', 'Sunny, 21 °C']);
-    expect(screen.getByTestId('photo').getAttribute('src')).toBe('data:image/jpeg;base64,/9j/wAARCAJYAyAD');
+    expect(screen.getByTestId('photo').getAttribute('src')).toContain('data:image/jpeg;base64,/9j/wAARCAJYAyAD');
   });
 
   it('shows empty place and weather and the app icon for a measurement without them', () => {

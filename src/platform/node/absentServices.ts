@@ -4,6 +4,7 @@ import { WebBleClient } from '../web/WebBleClient';
 import { WebLinkPermissions } from '../web/WebLinkPermissions';
 import { WebSerialClient } from '../web/WebSerialClient';
 import { WebSpeechRecognizer } from '../web/WebSpeechRecognizer';
+import { DataPictureAddresses } from './DataPictureAddresses';
 import { NoPositionSource } from './NoPositionSource';
 import { NodePermissions } from './NodePermissions';
 
@@ -17,6 +18,7 @@ type AbsentService =
   | 'sound'
   | 'speech'
   | 'speechRecognizer'
+  | 'pictures'
   | 'camera'
   | 'gallery'
   | 'filePicker'
@@ -45,6 +47,7 @@ export function absentServices(): Pick<Runtime, AbsentService> {
     sound: null,
     speech: null,
     speechRecognizer: new WebSpeechRecognizer(() => null, none),
+    pictures: new DataPictureAddresses(),
     camera: { takePicture: async () => null },
     gallery: { pickPicture: async () => null },
     filePicker: { pickFiles: async () => [] },

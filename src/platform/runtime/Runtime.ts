@@ -17,6 +17,7 @@ import type { LinkPermissions } from '../LinkPermissions';
 import type { MailComposer } from '../MailComposer';
 import type { WatchPageLeave } from '../PageLeave';
 import type { Permissions } from '../Permissions';
+import type { PictureAddresses } from '../PictureAddresses';
 import type { PicturePicker } from '../PicturePicker';
 import type { PlatformInfo } from '../PlatformInfo';
 import type { PngRenderer } from '../PngRenderer';
@@ -56,6 +57,8 @@ export interface Runtime {
   /** Null where the platform has no speech synthesis. */
   readonly speech: TextToSpeech | null;
   readonly speechRecognizer: ListeningSpeechRecognizer;
+  /** Addresses that show picture bytes on screen. */
+  readonly pictures: PictureAddresses;
   readonly camera: PicturePicker;
   readonly gallery: GalleryPicker;
   /** The picker of files to import. */

@@ -9,6 +9,7 @@ import { FileInputGalleryPicker } from './FileInputGalleryPicker';
 import { FileInputPicturePicker } from './FileInputPicturePicker';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
+import { BlobPictureAddresses } from './BlobPictureAddresses';
 import { OpfsFilePort } from './OpfsFilePort';
 import { ShareFileSharer } from './ShareFileSharer';
 import { ShareMailComposer } from './ShareMailComposer';
@@ -55,6 +56,7 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     sound: typeof Audio === 'undefined' ? null : new HtmlAudioPlayer(),
     speech: 'speechSynthesis' in window ? new WebSpeechTextToSpeech() : null,
     speechRecognizer: new WebSpeechRecognizer(),
+    pictures: new BlobPictureAddresses(),
     camera: new FileInputPicturePicker(),
     gallery: new FileInputGalleryPicker(),
     filePicker: new FileInputFilePicker(),
