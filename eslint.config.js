@@ -17,7 +17,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{js,mjs}'],
+    // Only the platform adapters and the program start touch the browser; everything else goes through the runtime.
+    files: ['src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', '**/*.test.{ts,tsx}', '**/*Testing.{ts,tsx}', '**/*TestFixture.ts', '**/*ForTests.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['navigator', 'window', 'document'].map((name) => ({ name, message: `${name} belongs to platform/: reach it through the runtime` })),
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

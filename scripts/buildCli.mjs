@@ -2,14 +2,14 @@
 // loader; npm's "prepare" runs it after every install, and bin/korvelix.mjs runs it again whenever a source
 // is newer than the bundle, so `npx korvelix` always runs the sources as they are.
 //   node scripts/buildCli.mjs        builds when needed and prints the bundle's path
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-/** What the bundle is made of: the sources and the text tables they import. */
-const SOURCES = [join(root, 'src'), join(root, 'assets', 'lang')];
+/** What the bundle is made of: the sources, the workspace packages and the text tables they import. */
+const SOURCES = [join(root, 'src'), join(root, 'packages'), join(root, 'assets', 'lang')];
 // Three folders below the checkout, as the sources' own src/platform/node is: paths the sources take
 // relative to their own file (the report font's assets/fonts) hold in the bundle too.
 const CACHE = join(root, 'node_modules', '.cache');
@@ -32,6 +32,27 @@ async function fingerprint() {
   return parts.map(({ newest, count }) => `${Math.trunc(newest).toString(36)}${count.toString(36)}`).join('-');
 }
 
+/**
+ * The installed packages stay outside the bundle, each with its subpaths; the workspace packages are
+ * TypeScript sources, so they are bundled with the app's own.
+ */
+function externalPackages() {
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const workspace = new Set(workspacePackageNames());
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => !workspace.has(name));
+  return names.flatMap((name) => [name, `${name}/*`]);
+}
+
+/** The names of the packages below packages/, as their package.json files give them. */
+function workspacePackageNames() {
+  const folder = join(root, 'packages');
+  return existsSync(folder)
+    ? readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory() && existsSync(join(folder, entry.name, 'package.json')))
+        .map((entry) => JSON.parse(readFileSync(join(folder, entry.name, 'package.json'), 'utf8')).name)
+    : [];
+}
+
 async function build(folder) {
   const { build: esbuild } = await import('esbuild');
   const temporary = `${folder}.${process.pid}.part`;
@@ -43,7 +64,7 @@ async function build(folder) {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    external: externalPackages(),
     outdir: temporary,
     logLevel: 'warning',
   });

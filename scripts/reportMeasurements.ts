@@ -5,7 +5,7 @@ import { MeasurementDataset } from '../src/data/MeasurementDataset';
 import { MeasurementRaw } from '../src/data/MeasurementRaw';
 import { Place } from '../src/data/Place';
 import { User, type LogoFileAccess } from '../src/data/User';
-import { initTranslations, type LanguageCode } from '../src/i18n';
+import { initTranslations, type LanguageCode } from '../src/texts/texts';
 import { FakeBinaryHttpClient } from '../src/platform/fake/FakeBinaryHttpClient';
 import { MemoryLanguageMemory } from '../src/platform/fake/MemoryLanguageMemory';
 

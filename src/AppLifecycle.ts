@@ -4,7 +4,7 @@ import { config as globalConfig, type Config } from './core/Config';
 import { DataConvert } from './core/DataConvert';
 import { fileStorage as globalFileStorage } from './core/FileStorage';
 import { measurementDataset } from './data/MeasurementDataset';
-import { tr } from './i18n';
+import { tr } from './texts/texts';
 import type { IncomingFiles } from './platform/IncomingFiles';
 import type { Permissions } from './platform/Permissions';
 import type { PlatformInfo } from './platform/PlatformInfo';

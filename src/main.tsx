@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { KorvelixBleWeb } from '../packages/korvelix-ble/src/web/KorvelixBleWeb';
+import { KorvelixBleWeb } from 'korvelix-ble';
 import { done, init } from './AppLifecycle';
 import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
 import { appNavigator } from './components/Navigator';
@@ -12,7 +12,7 @@ import { deviceBLE } from './device/DeviceBLE';
 import { deviceBLE2 } from './device/DeviceBLE2';
 import { deviceBLE3 } from './device/DeviceBLE3';
 import { deviceBLU } from './device/DeviceBLU';
-import { i18n, initTranslations, pickStartLanguage } from './i18n';
+import { i18n, initTranslations, pickStartLanguage } from './texts/texts';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
@@ -71,14 +71,14 @@ async function startUp(context: ProviderUi): Promise<void> {
 async function startDemoMode(): Promise<void> {
   if (!isDemoMode()) return;
   const { installDemoMode } = await import('./simulator/installDemoMode');
-  installDemoMode();
+  installDemoMode(navigator);
 }
 
 /** Program start: the browser's platform services, the simulated tester in demo mode, the translation layer, then the app shell. */
 export async function main(): Promise<void> {
   installRuntime(webRuntime({ bleServices: [Services.testerService] }));
   await startDemoMode();
-  KorvelixBleWeb.registerWith(runtime().ble);
+  KorvelixBleWeb.registerWith(runtime().ble, Services.gatt);
   connectServices();
   KorvelUpdateNotice.watch(appNavigator, runtime().updates);
   const memory = runtime().languageMemory;

@@ -2,7 +2,7 @@ import { ChartImageRenderer } from '../core/ChartImageRenderer';
 import { MapService, type SettingsReader } from '../core/MapService';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { User } from '../data/User';
-import { tr, type LanguageCode } from '../i18n';
+import { tr, type LanguageCode } from '../texts/texts';
 import type { CommandLineRuntime } from '../platform/runtime/CommandLineRuntime';
 import { checkedLanguage, languageOfLocale, installLanguage } from './cliTexts';
 import { ChartsAhead } from './ChartsAhead';

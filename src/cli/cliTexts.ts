@@ -1,5 +1,5 @@
 import { DataConvert } from '../core/DataConvert';
-import { initTranslations, isSupportedLanguage, type LanguageCode } from '../i18n';
+import { initTranslations, isSupportedLanguage, type LanguageCode } from '../texts/texts';
 import type { LanguageMemory } from '../platform/LanguageMemory';
 import { UsageError } from './UsageError';
 

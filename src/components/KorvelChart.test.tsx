@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { createElement } from 'react';
 import { ChartImageRenderer } from '../core/ChartImageRenderer';
 import { ResvgPngRenderer } from '../platform/node/ResvgPngRenderer';
-import { initTranslations } from '../i18n';
+import { initTranslations } from '../texts/texts';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { KorvelChart } from './KorvelChart';
 import { chartDrawn } from './componentTesting';

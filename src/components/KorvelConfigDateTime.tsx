@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useState, type ChangeEvent } from 'react';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import { KorvelTheme } from './KorvelTheme';
 import type { Navigator } from './Navigator';

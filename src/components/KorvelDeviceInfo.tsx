@@ -2,7 +2,7 @@ import { DeviceLogMail } from '../core/DeviceLogMail';
 import { logService, type LogService } from '../core/LogService';
 import type { DeviceCore } from '../device/DeviceCore';
 import { doubleText } from '../device/doubleText';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { FilePort } from '../platform/FilePort';
 import type { MailComposer } from '../platform/MailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';

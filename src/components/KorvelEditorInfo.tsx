@@ -1,4 +1,4 @@
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { DialogButton } from './KorvelDialogs';
 import { EditorDialog, RowTexts, editorRowClass } from './KorvelEditorParts';
 import { KorvelImages } from './KorvelImages';

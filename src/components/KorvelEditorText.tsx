@@ -1,5 +1,5 @@
 import { useState, type FormEvent, type HTMLAttributes } from 'react';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { DialogButton } from './KorvelDialogs';
 import { EditorDialog, RowTexts, editorRowClass } from './KorvelEditorParts';
 import { KorvelTheme } from './KorvelTheme';

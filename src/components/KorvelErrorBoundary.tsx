@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { KorvelButton } from './KorvelButton';
 
 export interface KorvelErrorBoundaryProps {

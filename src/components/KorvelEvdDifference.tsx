@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { formatDecimal } from '../core/formatDecimal';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { KorvelTheme, type Argb } from './KorvelTheme';
 
 /** Whether the ground reached the place's required Evd; none when there is no target to compare with. */

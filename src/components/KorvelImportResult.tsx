@@ -1,6 +1,6 @@
 import type { ImportRejection } from '../core/ImportError';
 import type { ImportResult } from '../core/MeasurementImporter';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import type { Navigator } from './Navigator';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { TaskControl } from '../core/TaskControl';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import type { Navigator } from './Navigator';
 import { ProgressState } from './ProgressState';

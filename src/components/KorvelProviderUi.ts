@@ -1,7 +1,7 @@
 import type { ImportResult } from '../core/MeasurementImporter';
 import type { TaskControl } from '../core/TaskControl';
 import type { Place } from '../data/Place';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { AskUserOptions, ProviderUi } from '../provider/ProviderUi';
 import { KorvelConfigDateTime } from './KorvelConfigDateTime';
 import { KorvelDialogs } from './KorvelDialogs';

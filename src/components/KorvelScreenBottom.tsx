@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { providerLocation, type ProviderLocation } from '../provider/ProviderLocation';
 import { KorvelButton } from './KorvelButton';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { LinkOpener } from '../platform/LinkOpener';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { KorvelBatteryIcon } from './KorvelBatteryIcon';

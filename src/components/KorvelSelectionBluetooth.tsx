@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { DeviceCore } from '../device/DeviceCore';
 import { deviceStatus, type DeviceStatus } from '../device/DeviceStatus';
 import type { DeviceIdentifier } from '../device/DeviceIdentifier';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { DialogActions, DialogButton } from './KorvelDialogs';
 import { KorvelSpinner } from './KorvelSpinner';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { config as globalConfig, type Config } from '../core/Config';
 import type { Place } from '../data/Place';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { DialogButton } from './KorvelDialogs';
 import { EditorDialog } from './KorvelEditorParts';
 import { KorvelPageTransition } from './KorvelPageTransition';

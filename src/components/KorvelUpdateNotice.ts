@@ -1,5 +1,5 @@
 import { measurementDataset, type MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { AppUpdates } from '../platform/AppUpdates';
 import { KorvelDialogs } from './KorvelDialogs';
 import type { Navigator } from './Navigator';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { onFirstUse } from '../base/onFirstUse';
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { voiceAndSoundService } from '../core/VoiceAndSoundServices';
 import type { BackAction } from '../platform/BackAction';
 import { runtime } from '../platform/runtime/currentRuntime';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 
 /** The count of a long task as its progress bar shows it, and whether the user asked it to stop. */
 export class ProgressState extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { act, render, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { initTranslations } from '../i18n';
+import { initTranslations } from '../texts/texts';
 import { FixedScreenSize } from '../platform/fake/FixedScreenSize';
 import { ManualBackAction } from '../platform/fake/ManualBackAction';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { deviceStatus, type DeviceStatus } from '../device/DeviceStatus';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { KorvelDialogs } from './KorvelDialogs';
 import type { Navigator } from './Navigator';
 

@@ -1,5 +1,5 @@
 import type { PngRenderer } from '../platform/PngRenderer';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { Translate } from '../base/Texts';
 import { korvelChartOption, type ChartCurves } from './korvelChartOption';
 import { loadECharts } from './loadECharts';

@@ -3,7 +3,7 @@ import { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort, FileStamp } from '../platform/FilePort';
 import { mapBounded } from '../platform/mapBounded';
 import { ArchiveIndex, type ArchiveIndexContent } from './ArchiveIndex';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { DataConvert } from './DataConvert';
 import { FileInfo, type PlaceKey } from './FileInfo';
 import { FILE_SET_EXTENSIONS, FolderNames } from './FolderNames';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
 import { User } from '../data/User';
-import { i18n, initTranslations } from '../i18n';
+import { i18n, initTranslations } from '../texts/texts';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { fakeRuntime } from '../platform/fake/fakeRuntime';

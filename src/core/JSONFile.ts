@@ -1,4 +1,4 @@
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { JsonValue } from '../data/JsonValue';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';

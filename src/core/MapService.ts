@@ -1,6 +1,6 @@
 import type { BinaryHttpClient } from '../platform/BinaryHttpClient';
 import { runtime } from '../platform/runtime/currentRuntime';
-import { config } from './Config';
+import { settingsStore } from './SettingsStore';
 import { shortestDecimal } from './shortestDecimal';
 
 /** Reads settings by key, as the settings store `config` does. */
@@ -19,7 +19,7 @@ export class MapService {
   constructor(
     private readonly http: BinaryHttpClient = runtime().binaryHttp,
     /** Where host and key are read from ("maps_host", "maps_key"). */
-    private readonly settings: SettingsReader = config,
+    private readonly settings: SettingsReader = settingsStore,
     private readonly timeoutMs = MAP_TIMEOUT_MS,
   ) {}
 

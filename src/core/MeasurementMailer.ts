@@ -1,5 +1,5 @@
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { FilePort } from '../platform/FilePort';
 import type { MailComposer } from '../platform/MailComposer';
 import type { Translate } from '../base/Texts';

@@ -1,7 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { FontSource } from '../platform/FontSource';
 import { ChartImageRenderer, type ImageSize } from './ChartImageRenderer';
 import { DataConvert } from './DataConvert';

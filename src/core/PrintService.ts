@@ -1,5 +1,5 @@
 import { onFirstUse } from '../base/onFirstUse';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 
 /** A printer reachable over Bluetooth. */
 export interface BluetoothPrinter {

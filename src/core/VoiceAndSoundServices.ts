@@ -5,7 +5,7 @@ import type { PlatformInfo } from '../platform/PlatformInfo';
 import type { SpeechRecognizer } from '../platform/SpeechRecognizer';
 import type { TextToSpeech } from '../platform/TextToSpeech';
 import { config } from './Config';
-import { ValueNotifier } from './ValueNotifier';
+import { ValueNotifier } from '../base/ValueNotifier';
 import { runtime } from '../platform/runtime/currentRuntime';
 
 /** The switch for spoken output (the voice tile); speech without `speakAlways` needs it on. */

@@ -2,7 +2,7 @@ import { onFirstUse } from '../base/onFirstUse';
 import type { ListeningSpeechRecognizer, SpeechRecognitionError, SpeechStatus } from '../platform/SpeechRecognizer';
 import { loadTextAsset } from '../platform/TextAsset';
 import { config } from './Config';
-import { ValueNotifier } from './ValueNotifier';
+import { ValueNotifier } from '../base/ValueNotifier';
 import { VoiceData } from './VoiceData';
 import { voiceAndSoundService, type VoiceAndSoundServices } from './VoiceAndSoundServices';
 import { runtime } from '../platform/runtime/currentRuntime';

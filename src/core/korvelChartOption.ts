@@ -2,7 +2,7 @@ import type { Translate } from '../base/Texts';
 import type { EChartsOption, LineSeriesOption, XAXisComponentOption, YAXisComponentOption } from 'echarts';
 import type { ChartPoint } from '../data/MeasurementNormed';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { shortestDecimal } from './shortestDecimal';
 
 /** The point lists of the three measuring drops; a missing list is drawn as an empty series. */

@@ -1,5 +1,5 @@
 import { onFirstUse } from '../base/onFirstUse';
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { clearMeasurement, measurementText, startMeasurement, type MeasurementContextSource } from './MeasurementContext';
 import { MeasurementNormed, type CurveScale } from './MeasurementNormed';
 import { MeasurementRaw } from './MeasurementRaw';

@@ -1,5 +1,5 @@
 import type { Translate } from '../base/Texts';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { FieldRecord } from './FieldRecord';
 
 /** Keys whose integer value is the index of an option, with the prefix of the options' text keys. */

@@ -1,5 +1,5 @@
+import type { FilePort } from '../platform/FilePort';
 import { runtime } from '../platform/runtime/currentRuntime';
-import { documentsFiles } from './documentsFiles';
 import { FieldRecord } from './FieldRecord';
 
 /** The logo's file in the program's documents directory. */
@@ -12,6 +12,17 @@ export interface LogoFileAccess {
   /** Writes the whole file, replacing it. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
+}
+
+/** Files of the program's documents folder, named without a path. */
+function documentsFiles(port: FilePort): LogoFileAccess {
+  const path = async (name: string) => `${await port.documentsDirectory()}/${name}`;
+  return {
+    exists: async (name) => port.exists(await path(name)),
+    read: async (name) => port.readFile(await path(name)),
+    write: async (name, bytes) => port.writeFile(await path(name), bytes),
+    delete: async (name) => port.delete(await path(name)),
+  };
 }
 
 /** The profile of the person who measures, with the company logo. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BleClient, BleConnectionState, BleDeviceHandle, BleScanResult, BleService, BleSignal } from '../platform/BleClient';
-import { StreamController } from '../platform/StreamController';
+import { StreamController } from 'korvelix-streams';
 import { WebBleClient } from '../platform/web/WebBleClient';
 import { type SimulatedTesterOptions, SimulatedTester } from '../simulator/SimulatedTester';
 import { fakeWebBluetooth } from '../simulator/fakeWebBluetooth';

@@ -1,6 +1,6 @@
 import { onFirstUse } from '../base/onFirstUse';
 import type { BleConnectionState, BleDeviceHandle, BleScanResult, BleService, BleSignal } from '../platform/BleClient';
-import type { Subscription } from '../platform/EventStream';
+import type { Subscription } from 'korvelix-streams';
 import { AnswerWatch } from './AnswerWatch';
 import { DeviceCore } from './DeviceCore';
 import { type DeviceBLECollaborators, DeviceBLEScanning } from './DeviceBLEScanning';

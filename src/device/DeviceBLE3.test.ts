@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_CHANNEL_NAME, KorvelixBle, METHOD_CHANNEL_NAME } from '../../packages/korvelix-ble/src/KorvelixBle';
-import { type EventSink, type MethodCall, PluginChannels } from '../../packages/korvelix-ble/src/PluginChannels';
-import { KorvelixBleWeb } from '../../packages/korvelix-ble/src/web/KorvelixBleWeb';
+import { EVENT_CHANNEL_NAME, KorvelixBle, KorvelixBleWeb, METHOD_CHANNEL_NAME, PluginChannels, type EventSink, type MethodCall } from 'korvelix-ble';
 import type { BleClient, BleScanResult } from '../platform/BleClient';
-import { StreamController } from '../platform/StreamController';
+import { StreamController } from 'korvelix-streams';
 import { fakeRuntime } from '../platform/fake/fakeRuntime';
 import { installRuntime } from '../platform/runtime/currentRuntime';
 import { WebBleClient } from '../platform/web/WebBleClient';
@@ -21,7 +19,7 @@ function throughPlugin(testerOptions: SimulatedTesterOptions = {}) {
   const bluetooth = fakeWebBluetooth(tester);
   const client = new WebBleClient({ optionalServices: [Services.testerService], bluetooth: () => bluetooth });
   const channels = new PluginChannels();
-  KorvelixBleWeb.registerWith(client, channels);
+  KorvelixBleWeb.registerWith(client, Services.gatt, channels);
   const plugin = new KorvelixBle({ channels, android: true });
   const engine = isolatedEngine();
   return { tester, link: new DeviceBLE3({ client, plugin, ...engine }), ...engine };

@@ -1,7 +1,6 @@
 import { onFirstUse } from '../base/onFirstUse';
-import type { Data } from '../../packages/korvelix-ble/src/Data';
-import { KorvelixBle } from '../../packages/korvelix-ble/src/KorvelixBle';
-import type { Subscription } from '../platform/EventStream';
+import { KorvelixBle, type Data } from 'korvelix-ble';
+import type { Subscription } from 'korvelix-streams';
 import { runtime } from '../platform/runtime/currentRuntime';
 import { AnswerWatch, TESTER_SILENT_TEXT } from './AnswerWatch';
 import { type DeviceBLECollaborators, DeviceBLEScanning } from './DeviceBLEScanning';

@@ -1,5 +1,5 @@
 import type { BleClient, BleScanResult } from '../platform/BleClient';
-import type { Subscription } from '../platform/EventStream';
+import type { Subscription } from 'korvelix-streams';
 import { type LinkPermissions, requestInTurn } from '../platform/LinkPermissions';
 import { DeviceCore, type DeviceCoreCollaborators } from './DeviceCore';
 import { DeviceIdentifier } from './DeviceIdentifier';

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SerialClient, SerialConnection, SerialDevice } from '../platform/SerialClient';
-import { StreamController } from '../platform/StreamController';
+import { StreamController } from 'korvelix-streams';
 import { WebSerialClient } from '../platform/web/WebSerialClient';
 import { type SimulatedTesterOptions, SimulatedTester } from '../simulator/SimulatedTester';
-import { type FakeWebSerialOptions, fakeWebSerial } from '../simulator/fakeWebSerial';
+import type { FakeWebSerialOptions } from '../simulator/FakeWebSerialOptions';
+import { fakeWebSerial } from '../simulator/fakeWebSerial';
 import { DeviceBLU } from './DeviceBLU';
 import { DeviceCoreState } from './DeviceCore';
 import { advanceUntil, expectFullMeasurement, expectReady, isolatedEngine, settle, withFakeClockAndConsole } from './linkTestFixture';

@@ -1,5 +1,5 @@
 import { onFirstUse } from '../base/onFirstUse';
-import type { Subscription } from '../platform/EventStream';
+import type { Subscription } from 'korvelix-streams';
 import { type LinkPermissions, requestInTurn } from '../platform/LinkPermissions';
 import type { SerialClient, SerialConnection, SerialDevice } from '../platform/SerialClient';
 import { DeviceCore, type DeviceCoreCollaborators } from './DeviceCore';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { LogService, logService } from '../core/LogService';
 import { DROPS_PER_MEASUREMENT, MeasurementDataset, measurementDataset } from '../data/MeasurementDataset';
 import { MeasurementRaw } from '../data/MeasurementRaw';

@@ -1,5 +1,5 @@
 import { onFirstUse } from '../base/onFirstUse';
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 
 /** Connection state of the active link, watched by every screen. */
 export class DeviceStatus extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { LogService } from '../core/LogService';
 import { MeasurementDataset } from '../data/MeasurementDataset';
-import type { EventStream } from '../platform/EventStream';
+import type { EventStream } from 'korvelix-streams';
 import type { SimulatedTester } from '../simulator/SimulatedTester';
 import type { DeviceCore } from './DeviceCore';
 import { DeviceStatus } from './DeviceStatus';

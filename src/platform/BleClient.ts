@@ -1,4 +1,4 @@
-import type { EventStream } from './EventStream';
+import type { EventStream } from 'korvelix-streams';
 
 /** One device reported by a scan. */
 export interface BleScanResult {

@@ -1,4 +1,4 @@
-import type { EventStream } from './EventStream';
+import type { EventStream } from 'korvelix-streams';
 
 /** A device of the classic Bluetooth serial client. */
 export interface SerialDevice {

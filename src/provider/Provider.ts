@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { config as globalConfig, type Config, type ConfigProvider } from '../core/Config';
 import type { Translate } from '../base/Texts';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { ProviderUi } from './ProviderUi';
 
 /** What a provider shows: the tile's line, its picture under "assets/images/" and a status colour (ARGB). */

@@ -1,5 +1,5 @@
 import type { FakeBluetoothDevice } from './FakeBluetoothDevice';
-import type { FakeWebBluetoothOptions } from './fakeWebBluetooth';
+import type { FakeWebBluetoothOptions } from './FakeWebBluetoothOptions';
 import { canonicalUuid } from './fakeApiHelpers';
 
 /**

@@ -1,4 +1,4 @@
-import type { FakeWebBluetoothOptions } from './fakeWebBluetooth';
+import type { FakeWebBluetoothOptions } from './FakeWebBluetoothOptions';
 import { FakeGattServer } from './FakeGattServer';
 import type { SimulatedTester } from './SimulatedTester';
 

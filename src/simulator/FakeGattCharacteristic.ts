@@ -1,7 +1,6 @@
 import { Services } from '../device/Services';
-import type { FakeGattServer } from './FakeGattServer';
-import type { FakeGattService } from './FakeGattService';
-import type { FakeWebBluetoothOptions } from './fakeWebBluetooth';
+import type { GattConnection } from './GattConnection';
+import type { FakeWebBluetoothOptions } from './FakeWebBluetoothOptions';
 import { fire, wait } from './fakeApiHelpers';
 import type { SimulatedTester } from './SimulatedTester';
 
@@ -30,8 +29,8 @@ export class FakeGattCharacteristic extends EventTarget implements BluetoothRemo
   private busy = false;
 
   constructor(
-    readonly service: FakeGattService,
-    private readonly server: FakeGattServer,
+    readonly service: BluetoothRemoteGATTService,
+    private readonly server: GattConnection,
     private readonly tester: SimulatedTester,
     private readonly options: FakeWebBluetoothOptions,
   ) {

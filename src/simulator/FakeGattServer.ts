@@ -1,23 +1,30 @@
-import type { FakeBluetoothDevice } from './FakeBluetoothDevice';
+import type { GattConnection } from './GattConnection';
 import { FakeGattService } from './FakeGattService';
-import type { FakeWebBluetoothOptions } from './fakeWebBluetooth';
+import type { FakeWebBluetoothOptions } from './FakeWebBluetoothOptions';
 import { canonicalUuid, fire, wait } from './fakeApiHelpers';
 import type { SimulatedTester } from './SimulatedTester';
 
+/** The device as its GATT server sees it: which services the site may use. */
+export type ServedDevice = BluetoothDevice & { allows(service: string): boolean };
+
 /** The tester's GATT server: connecting brings the tester's link up, a lost link fires `gattserverdisconnected`. */
-export class FakeGattServer implements BluetoothRemoteGATTServer {
+export class FakeGattServer implements BluetoothRemoteGATTServer, GattConnection {
   readonly service: FakeGattService;
   private connectedFlag = false;
   /** Counts connection attempts, so `disconnect` can abort one under way. */
   private attempt = 0;
 
   constructor(
-    readonly device: FakeBluetoothDevice,
+    private readonly served: ServedDevice,
     private readonly tester: SimulatedTester,
     private readonly options: FakeWebBluetoothOptions,
   ) {
-    this.service = new FakeGattService(device, this, tester, options);
+    this.service = new FakeGattService(served, this, tester, options);
     tester.addDisconnectListener(() => this.drop());
+  }
+
+  get device(): BluetoothDevice {
+    return this.served;
   }
 
   get connected(): boolean {
@@ -44,7 +51,7 @@ export class FakeGattServer implements BluetoothRemoteGATTServer {
   async getPrimaryService(service: BluetoothServiceUUID): Promise<BluetoothRemoteGATTService> {
     const uuid = canonicalUuid(service, 'Service');
     this.requireConnected('retrieve services');
-    if (!this.device.allows(uuid)) {
+    if (!this.served.allows(uuid)) {
       throw new DOMException(
         "Origin is not allowed to access the service. Tip: Add the service UUID to 'optionalServices' in requestDevice() options.",
         'SecurityError',
@@ -57,7 +64,7 @@ export class FakeGattServer implements BluetoothRemoteGATTServer {
   async getPrimaryServices(service?: BluetoothServiceUUID): Promise<BluetoothRemoteGATTService[]> {
     if (service !== undefined) return [await this.getPrimaryService(service)];
     this.requireConnected('retrieve services');
-    if (!this.device.allows(this.service.uuid)) throw new DOMException('No Services found in device.', 'NotFoundError');
+    if (!this.served.allows(this.service.uuid)) throw new DOMException('No Services found in device.', 'NotFoundError');
     return [this.service];
   }
 
@@ -72,6 +79,6 @@ export class FakeGattServer implements BluetoothRemoteGATTServer {
     if (!this.connectedFlag) return;
     this.connectedFlag = false;
     this.service.characteristic.reset();
-    setTimeout(() => fire(this.device, 'gattserverdisconnected', this.device.ongattserverdisconnected), 0);
+    setTimeout(() => fire(this.served, 'gattserverdisconnected', this.served.ongattserverdisconnected), 0);
   }
 }

@@ -1,8 +1,7 @@
 import { Services } from '../device/Services';
-import type { FakeBluetoothDevice } from './FakeBluetoothDevice';
 import { FakeGattCharacteristic } from './FakeGattCharacteristic';
-import type { FakeGattServer } from './FakeGattServer';
-import type { FakeWebBluetoothOptions } from './fakeWebBluetooth';
+import type { GattConnection } from './GattConnection';
+import type { FakeWebBluetoothOptions } from './FakeWebBluetoothOptions';
 import { canonicalUuid } from './fakeApiHelpers';
 import type { SimulatedTester } from './SimulatedTester';
 
@@ -17,8 +16,8 @@ export class FakeGattService extends EventTarget implements BluetoothRemoteGATTS
   onserviceremoved: (this: BluetoothRemoteGATTService, ev: Event) => unknown = () => undefined;
 
   constructor(
-    readonly device: FakeBluetoothDevice,
-    private readonly server: FakeGattServer,
+    readonly device: BluetoothDevice,
+    private readonly server: GattConnection,
     tester: SimulatedTester,
     options: FakeWebBluetoothOptions,
   ) {

@@ -1,5 +1,5 @@
 import type { FakeSerialPort } from './FakeSerialPort';
-import type { FakeWebSerialOptions } from './fakeWebSerial';
+import type { FakeWebSerialOptions } from './FakeWebSerialOptions';
 
 /** `navigator.serial` with the simulated tester as the one port; the chooser is played by the options. */
 export class FakeSerial extends EventTarget implements Serial {

@@ -1,5 +1,5 @@
 import { SERIAL_PORT_PROFILE } from '../platform/web/WebSerialClient';
-import type { FakeWebSerialOptions } from './fakeWebSerial';
+import type { FakeWebSerialOptions } from './FakeWebSerialOptions';
 import { fire, wait } from './fakeApiHelpers';
 import type { SimulatedTester } from './SimulatedTester';
 

@@ -1,19 +1,7 @@
 import { FakeBluetooth } from './FakeBluetooth';
 import { FakeBluetoothDevice } from './FakeBluetoothDevice';
+import type { FakeWebBluetoothOptions } from './FakeWebBluetoothOptions';
 import type { SimulatedTester } from './SimulatedTester';
-
-export interface FakeWebBluetoothOptions {
-  /** The site may already use the tester: `getDevices` lists it before any chooser. */
-  granted?: boolean;
-  /** What the user does in the `requestDevice` chooser. */
-  chooser?: 'pick' | 'cancel';
-  /** Milliseconds a GATT operation (write, starting notifications) takes. */
-  operationMs?: number;
-  /** Milliseconds `gatt.connect()` takes. */
-  connectMs?: number;
-  /** The largest notification payload; longer answers of the tester arrive in several notifications. */
-  notificationBytes?: number;
-}
 
 /** `navigator.bluetooth` in front of a simulated tester, with its service and characteristic. */
 export function fakeWebBluetooth(tester: SimulatedTester, options: FakeWebBluetoothOptions = {}): FakeBluetooth {

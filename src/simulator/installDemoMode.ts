@@ -10,9 +10,9 @@ export const DEMO_DEVICE_NAME = 'KORVELIX Demo (simulated)';
 /**
  * In demo mode, puts a simulated tester behind `navigator.bluetooth` and `navigator.serial`, so the app's
  * links find and drive it through the very browser APIs a real tester is reached by. Returns whether demo
- * mode is on. Call it once, before the first scan.
+ * mode is on. Call it once, before the first scan, with the browser's `navigator`.
  */
-export function installDemoMode(target: Navigator = navigator, search?: string): boolean {
+export function installDemoMode(target: Navigator, search?: string): boolean {
   if (!isDemoMode(search)) return false;
   const bluetoothTester = new SimulatedTester({ name: DEMO_DEVICE_NAME, deviceId: 'DEMO-BLE-0001' });
   const serialTester = new SimulatedTester({ name: DEMO_DEVICE_NAME, deviceId: 'DEMO-SPP-0001' });

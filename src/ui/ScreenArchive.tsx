@@ -8,7 +8,7 @@ import { useNavigator } from '../components/NavigatorHost';
 import { useListenable } from '../components/useListenable';
 import { DataConvert } from '../core/DataConvert';
 import type { PlaceKey } from '../core/FileStorage';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { appArchiveServices, ScreenArchiveFiles, type ArchiveServices } from './ScreenArchiveFiles';
 
 /** Shown for a place without a name, and for measurements without a place. */

@@ -3,7 +3,7 @@ import { KorvelListBody } from '../components/KorvelListBody';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import { chartCurvesOf } from '../core/korvelChartOption';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 
 /** Margin around the body's content. */
 const MARGIN = 20;

@@ -17,7 +17,7 @@ import { FileInfoItem } from '../core/FileInfoItem';
 import { fileStorage, type FileStorage } from '../core/FileStorage';
 import { formatDecimal } from '../core/formatDecimal';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { ScreenArchiveInfo } from './ScreenArchiveInfo';
 import { runtime } from '../platform/runtime/currentRuntime';
 

@@ -11,7 +11,7 @@ import { useNavigator } from '../components/NavigatorHost';
 import { DataConvert } from '../core/DataConvert';
 import { formatDecimal } from '../core/formatDecimal';
 import type { MeasurementDataset } from '../data/MeasurementDataset';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { ScreenArchiveCurves } from './ScreenArchiveCurves';
 import { runtime } from '../platform/runtime/currentRuntime';
 

@@ -6,7 +6,7 @@ import { KorvelPageTransition } from '../components/KorvelPageTransition';
 import { KorvelTheme } from '../components/KorvelTheme';
 import { VoiceAndSoundServices } from '../core/VoiceAndSoundServices';
 import { VoiceAssistant } from '../core/VoiceAssistant';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { FakeSpeechRecognizer } from '../platform/fake/FakeSpeechRecognizer';
 import { RecordingTextToSpeech } from '../platform/fake/RecordingTextToSpeech';
 import { ASSISTANT_RED, ASSISTANT_TITLE, ScreenAssistant } from './ScreenAssistant';

@@ -4,10 +4,10 @@ import { KorvelListBody } from '../components/KorvelListBody';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import { KorvelTheme, type Argb } from '../components/KorvelTheme';
 import { useListenable } from '../components/useListenable';
-import { ValueNotifier } from '../core/ValueNotifier';
+import { ValueNotifier } from '../base/ValueNotifier';
 import { voiceAndSoundService, type VoiceAndSoundServices } from '../core/VoiceAndSoundServices';
 import { voiceAssistant, type ListeningProblem, type VoiceAssistant } from '../core/VoiceAssistant';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import './ScreenAssistant.css';
 
 export const ASSISTANT_TITLE = 'KORVELIX Voice Assistant';

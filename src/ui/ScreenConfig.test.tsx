@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { englishTexts, renderInHost } from '../components/componentTesting';
 import { PAGE_TRANSITION_MS } from '../components/KorvelPageTransition';
 import { configForTests, type ConfigForTestsOptions } from '../core/configForTests';
-import { setLanguage, type LanguageCode } from '../i18n';
+import { setLanguage, type LanguageCode } from '../texts/texts';
 import type { MailMessage } from '../platform/MailComposer';
 import { RecordingMailComposer } from '../platform/fake/RecordingMailComposer';
 import { ScreenConfig, type ScreenConfigServices } from './ScreenConfig';

@@ -15,7 +15,7 @@ import { KorvelProgressDialog } from '../components/KorvelProgressDialog';
 import { config as globalConfig, type Config } from '../core/Config';
 import { MeasurementBackup, type BackupFile } from '../core/MeasurementBackup';
 import { voiceAndSoundService } from '../core/VoiceAndSoundServices';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { FileSharer } from '../platform/FileSharer';
 import type { MailComposer } from '../platform/MailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';

@@ -7,7 +7,7 @@ import { ScreenRegistry } from '../components/ScreenRegistry';
 import { configForTests } from '../core/configForTests';
 import type { JsonValue } from '../data/JsonValue';
 import { Place } from '../data/Place';
-import { setLanguage, tr } from '../i18n';
+import { setLanguage, tr } from '../texts/texts';
 import { ScreenConfigPlace } from './ScreenConfigPlace';
 
 beforeAll(englishTexts);

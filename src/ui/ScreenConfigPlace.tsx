@@ -11,7 +11,7 @@ import { screenRegistry, type ScreenRegistry } from '../components/ScreenRegistr
 import { config as globalConfig, type Config } from '../core/Config';
 import type { JsonValue } from '../data/JsonValue';
 import type { Place } from '../data/Place';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 
 /** Everything the place editor works with besides its place; tests hand in their own. */
 export interface ScreenConfigPlaceServices {

@@ -12,7 +12,7 @@ import { useNavigator } from '../components/NavigatorHost';
 import { config as globalConfig, type Config } from '../core/Config';
 import { ImageLimit } from '../core/ImageLimit';
 import type { User } from '../data/User';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { GalleryPicker } from '../platform/GalleryPicker';
 import { providerWeight } from '../provider/ProviderWeight';
 import { runtime } from '../platform/runtime/currentRuntime';

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { englishTexts, renderInHost } from '../components/componentTesting';
 import { KorvelProviderUi } from '../components/KorvelProviderUi';
-import { setLanguage, tr } from '../i18n';
+import { setLanguage, tr } from '../texts/texts';
 import { ScreenMain, tileCell } from './ScreenMain';
 
 beforeAll(englishTexts);

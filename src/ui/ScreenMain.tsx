@@ -5,7 +5,7 @@ import { KorvelScaffold } from '../components/KorvelScaffold';
 import { KorvelTile } from '../components/KorvelTile';
 import { useNavigator } from '../components/NavigatorHost';
 import { useLinkFailureNotice } from '../components/useLinkFailureNotice';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import type { Provider } from '../provider/Provider';
 import { providerArchive } from '../provider/ProviderArchive';
 import { providerBluetooth } from '../provider/ProviderBluetooth';

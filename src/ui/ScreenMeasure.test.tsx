@@ -6,7 +6,7 @@ import { KorvelPageTransition } from '../components/KorvelPageTransition';
 import { TOAST_MS } from '../components/Navigator';
 import { ScreenRegistry } from '../components/ScreenRegistry';
 import { KorvelTheme } from '../components/KorvelTheme';
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import { VoiceAndSoundServices } from '../core/VoiceAndSoundServices';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { MeasurementRaw } from '../data/MeasurementRaw';

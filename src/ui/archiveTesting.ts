@@ -9,7 +9,7 @@ import { KVDFile } from '../core/KVDFile';
 import { MeasurementMailer } from '../core/MeasurementMailer';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
-import { tr } from '../i18n';
+import { tr } from '../texts/texts';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
 import { RecordingMailComposer } from '../platform/fake/RecordingMailComposer';
 

@@ -1,4 +1,4 @@
-import type { EventStream } from '../../../src/platform/EventStream';
+import type { EventStream } from 'korvelix-streams';
 import { type PluginChannels, pluginChannels } from './PluginChannels';
 
 /** The app's end of a named event channel: a stream of the native side's events. */

@@ -1,5 +1,4 @@
-import type { EventStream } from '../../../src/platform/EventStream';
-import { StreamController } from '../../../src/platform/StreamController';
+import { StreamController, type EventStream } from 'korvelix-streams';
 import { PlatformException } from './PlatformException';
 
 export interface MethodCall {

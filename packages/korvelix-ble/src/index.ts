@@ -5,3 +5,4 @@ export { MethodChannel } from './MethodChannel';
 export { PlatformException } from './PlatformException';
 export { PluginChannels, pluginChannels, type EventSink, type MethodCall, type StreamHandler } from './PluginChannels';
 export { KorvelixBleWeb } from './web/KorvelixBleWeb';
+export type { NativeBleClient, NativeBleDevice, NativeBleSignal, TesterGatt } from './web/NativeBleClient';

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Services } from '../../device/Services';
 import { collect, settle, withFakeClockAndConsole } from '../../device/linkTestFixture';
 import { SimulatedTester } from '../../simulator/SimulatedTester';
-import { type FakeWebBluetoothOptions, fakeWebBluetooth } from '../../simulator/fakeWebBluetooth';
+import type { FakeWebBluetoothOptions } from '../../simulator/FakeWebBluetoothOptions';
+import { fakeWebBluetooth } from '../../simulator/fakeWebBluetooth';
 import type { BleDeviceHandle } from '../BleClient';
 import { WebBleClient } from './WebBleClient';
 

@@ -1,6 +1,5 @@
 import type { BleClient, BleDeviceHandle, BleScanOptions, BleScanResult } from '../BleClient';
-import type { EventStream } from '../EventStream';
-import { StreamController } from '../StreamController';
+import { StreamController, type EventStream } from 'korvelix-streams';
 import { WebBleDevice } from './WebBleDevice';
 
 export interface WebBleClientOptions {

@@ -1,5 +1,5 @@
 import type { BleConnectionState, BleDeviceHandle, BleService, BleSignal } from '../BleClient';
-import { StreamController } from '../StreamController';
+import { StreamController } from 'korvelix-streams';
 
 /**
  * One Web Bluetooth device as a BLE client handle. GATT operations run one after the other, since the

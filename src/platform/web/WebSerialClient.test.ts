@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { collect, settle, withFakeClockAndConsole } from '../../device/linkTestFixture';
 import { SimulatedTester } from '../../simulator/SimulatedTester';
-import { type FakeWebSerialOptions, fakeWebSerial } from '../../simulator/fakeWebSerial';
+import type { FakeWebSerialOptions } from '../../simulator/FakeWebSerialOptions';
+import { fakeWebSerial } from '../../simulator/fakeWebSerial';
 import { WebSerialClient } from './WebSerialClient';
 
 function setup(options: FakeWebSerialOptions = {}) {

@@ -1,6 +1,5 @@
-import type { EventStream } from '../EventStream';
 import type { SerialClient, SerialConnection, SerialDevice } from '../SerialClient';
-import { StreamController } from '../StreamController';
+import { StreamController, type EventStream } from 'korvelix-streams';
 import { WebSerialConnection } from './WebSerialConnection';
 
 /** The Bluetooth service class of the serial port profile. */

@@ -1,5 +1,5 @@
 import type { SerialConnection } from '../SerialClient';
-import { StreamController } from '../StreamController';
+import { StreamController } from 'korvelix-streams';
 
 /**
  * An open Web Serial port. Reading starts when the input stream gets its listener, so no chunk is lost.

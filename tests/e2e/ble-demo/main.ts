@@ -11,7 +11,7 @@ import { installDemoMode } from '../../../src/simulator/installDemoMode';
 import { runOnPress } from '../runOnPress';
 
 installRuntime(webRuntime({ bleServices: [Services.testerService] }));
-const demo = installDemoMode();
+const demo = installDemoMode(navigator);
 
 function until(condition: () => boolean, what: string, limitMs = 60_000): Promise<void> {
   const started = Date.now();

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { KorvelChart } from '../../../src/components/KorvelChart';
 import { DROP1_COLOR, DROP3_COLOR } from '../../../src/core/korvelChartOption';
 import { MeasurementNormed } from '../../../src/data/MeasurementNormed';
-import { initTranslations } from '../../../src/i18n';
+import { initTranslations } from '../../../src/texts/texts';
 import { MemoryLanguageMemory } from '../../../src/platform/fake/MemoryLanguageMemory';
 import { installRuntime } from '../../../src/platform/runtime/currentRuntime';
 import { webRuntime } from '../../../src/platform/web/webRuntime';

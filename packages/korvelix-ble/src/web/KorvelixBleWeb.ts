@@ -1,13 +1,12 @@
-import { Services } from '../../../../src/device/Services';
-import type { BleClient, BleConnectionState, BleDeviceHandle, BleService, BleSignal } from '../../../../src/platform/BleClient';
-import type { Subscription } from '../../../../src/platform/EventStream';
+import type { Subscription } from 'korvelix-streams';
 import { EVENT_CHANNEL_NAME, METHOD_CHANNEL_NAME } from '../KorvelixBle';
 import { PlatformException } from '../PlatformException';
 import { type EventSink, type MethodCall, type PluginChannels, pluginChannels } from '../PluginChannels';
+import type { NativeBleClient, NativeBleDevice, NativeBleSignal, TesterGatt } from './NativeBleClient';
 
 /** The connection the native side holds between "connect" and "done". */
 interface OpenConnection {
-  readonly handle: BleDeviceHandle;
+  readonly handle: NativeBleDevice;
   readonly subscriptions: Subscription[];
   /** Notifications are on: commands can be written. */
   ready: boolean;
@@ -24,11 +23,14 @@ export class KorvelixBleWeb {
   private connection: OpenConnection | undefined = undefined;
   private calls: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly client: BleClient) {}
+  constructor(
+    private readonly client: NativeBleClient,
+    private readonly gatt: TesterGatt,
+  ) {}
 
-  /** Serves the plug-in's two channels from now on. */
-  static registerWith(client: BleClient, channels: PluginChannels = pluginChannels): KorvelixBleWeb {
-    const native = new KorvelixBleWeb(client);
+  /** Serves the plug-in's two channels from now on, over the app's BLE client, for the tester's service. */
+  static registerWith(client: NativeBleClient, gatt: TesterGatt, channels: PluginChannels = pluginChannels): KorvelixBleWeb {
+    const native = new KorvelixBleWeb(client, gatt);
     channels.setMethodCallHandler(METHOD_CHANNEL_NAME, (call) => native.handleMethodCall(call));
     channels.setStreamHandler(EVENT_CHANNEL_NAME, {
       onListen: (_args, events) => (native.events = events),
@@ -77,7 +79,7 @@ export class KorvelixBleWeb {
     );
   }
 
-  private onState(connection: OpenConnection, state: BleConnectionState): void {
+  private onState(connection: OpenConnection, state: string): void {
     if (state === 'connected') {
       this.client.discoverServices(connection.handle).catch((error: unknown) => {
         console.log(`korvelix_ble: services not found: ${String(error)}`);
@@ -88,10 +90,10 @@ export class KorvelixBleWeb {
     }
   }
 
-  private async onService(connection: OpenConnection, service: BleService): Promise<void> {
-    if (Services.formatUUID(service.uuid) !== Services.testerService || connection.ready) return;
+  private async onService(connection: OpenConnection, service: { readonly uuid: string }): Promise<void> {
+    if (!this.gatt.isTesterService(service.uuid) || connection.ready) return;
     try {
-      await this.client.setNotify(connection.handle, Services.testerService, Services.testerCharacteristic, true);
+      await this.client.setNotify(connection.handle, this.gatt.service, this.gatt.characteristic, true);
     } catch (error) {
       console.log(`korvelix_ble: notifications not started: ${String(error)}`);
       await this.lose(connection);
@@ -99,10 +101,10 @@ export class KorvelixBleWeb {
     }
     if (this.connection !== connection) return;
     connection.ready = true;
-    this.emit({ event: 'connected', uuid: Services.testerCharacteristic });
+    this.emit({ event: 'connected', uuid: this.gatt.characteristic });
   }
 
-  private onSignal(signal: BleSignal): void {
+  private onSignal(signal: NativeBleSignal): void {
     if (signal.type !== 'characteristicNotify' || !signal.bytes || signal.bytes.length === 0) return;
     this.emit({ event: 'data', data: signal.bytes, uuid: signal.characteristicUuid });
   }
@@ -114,7 +116,7 @@ export class KorvelixBleWeb {
       return;
     }
     const bytes = Uint8Array.from(command, (char) => char.charCodeAt(0) & 0xff);
-    await this.client.write(connection.handle, Services.testerService, Services.testerCharacteristic, bytes, true);
+    await this.client.write(connection.handle, this.gatt.service, this.gatt.characteristic, bytes, true);
   }
 
   /** The link went down by itself: released, and the app is told. */
@@ -131,7 +133,7 @@ export class KorvelixBleWeb {
     for (const subscription of connection.subscriptions) subscription.cancel();
     if (connection.ready) {
       await this.client
-        .setNotify(connection.handle, Services.testerService, Services.testerCharacteristic, false)
+        .setNotify(connection.handle, this.gatt.service, this.gatt.characteristic, false)
         .catch(() => undefined);
     }
     await this.client.disconnect(connection.handle).catch(() => undefined);

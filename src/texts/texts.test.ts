@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { i18n, initTranslations, pickStartLanguage, setLanguage, tr } from './i18n';
-import { MemoryLanguageMemory } from './platform/fake/MemoryLanguageMemory';
+import { i18n, initTranslations, pickStartLanguage, setLanguage, tr } from './texts';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 
 describe('pickStartLanguage', () => {
   it.each([

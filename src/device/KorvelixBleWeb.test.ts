@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Services } from '../../../../src/device/Services';
-import { collect, settle, withFakeClockAndConsole } from '../../../../src/device/linkTestFixture';
-import { WebBleClient } from '../../../../src/platform/web/WebBleClient';
-import { SimulatedTester } from '../../../../src/simulator/SimulatedTester';
-import { fakeWebBluetooth } from '../../../../src/simulator/fakeWebBluetooth';
-import { EVENT_CHANNEL_NAME, METHOD_CHANNEL_NAME } from '../KorvelixBle';
-import { PluginChannels } from '../PluginChannels';
-import { KorvelixBleWeb } from './KorvelixBleWeb';
+import { EVENT_CHANNEL_NAME, KorvelixBleWeb, METHOD_CHANNEL_NAME, PluginChannels } from 'korvelix-ble';
+import { WebBleClient } from '../platform/web/WebBleClient';
+import { SimulatedTester } from '../simulator/SimulatedTester';
+import { fakeWebBluetooth } from '../simulator/fakeWebBluetooth';
+import { collect, settle, withFakeClockAndConsole } from './linkTestFixture';
+import { Services } from './Services';
 
 /** The native side on its channels, over Web Bluetooth with the simulated tester behind the fake. */
 async function native() {
@@ -16,7 +14,7 @@ async function native() {
   collect(client.startScan({ timeoutMs: 60_000, allowDuplicates: false }));
   await vi.advanceTimersByTimeAsync(1);
   const channels = new PluginChannels();
-  KorvelixBleWeb.registerWith(client, channels);
+  KorvelixBleWeb.registerWith(client, Services.gatt, channels);
   const events = collect(channels.receiveEvents(EVENT_CHANNEL_NAME)).values as { event?: string; data?: Uint8Array }[];
   const call = (method: string, args?: unknown) => settle(channels.invokeMethod(METHOD_CHANNEL_NAME, method, args), 100);
   return { tester, events, call, kinds: () => events.map((event) => event.event) };

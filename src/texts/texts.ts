@@ -1,10 +1,15 @@
+// Single-locale imports: in Node the package's index would load every locale.
+import type { Locale } from 'date-fns';
+import { de as deLocale } from 'date-fns/locale/de';
+import { enUS } from 'date-fns/locale/en-US';
+import { pl as plLocale } from 'date-fns/locale/pl';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import en from '../assets/lang/en.json';
-import de from '../assets/lang/de.json';
-import pl from '../assets/lang/pl.json';
-import type { Texts } from './base/Texts';
-import type { LanguageMemory } from './platform/LanguageMemory';
+import en from '../../assets/lang/en.json';
+import de from '../../assets/lang/de.json';
+import pl from '../../assets/lang/pl.json';
+import type { Texts } from '../base/Texts';
+import type { LanguageMemory } from '../platform/LanguageMemory';
 
 export const supportedLanguages = ['en', 'de', 'pl'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
@@ -14,6 +19,13 @@ const tables: Record<LanguageCode, Record<string, string>> = { en, de, pl };
 
 export function isSupportedLanguage(code: string | null | undefined): code is LanguageCode {
   return supportedLanguages.includes(code as LanguageCode);
+}
+
+const dateLocales: Record<LanguageCode, Locale> = { en: enUS, de: deLocale, pl: plLocale };
+
+/** The date locale of a language; English for a language the program does not have. */
+export function dateLocaleOf(language: string): Locale {
+  return isSupportedLanguage(language) ? dateLocales[language] : enUS;
 }
 
 /** The language part of a locale tag: "de-AT" → "de". */
@@ -74,4 +86,29 @@ export function languageTable(code: LanguageCode): Readonly<Record<string, strin
 export async function setLanguage(code: LanguageCode): Promise<void> {
   await i18n.changeLanguage(code);
   memory?.save(code);
+}
+
+/** Loads the translation table of a language: a JSON object from text key to text. */
+export type LoadLanguageTable = (code: string) => Promise<unknown>;
+
+const programLanguageTable: LoadLanguageTable = async (code) => (isSupportedLanguage(code) ? tables[code] : undefined);
+
+/** Translated text in lower case → its text key, over all languages; filled by `initTranslateBack`. */
+export const translateBack = new Map<string, string>();
+
+/**
+ * Fills `translateBack` from the tables of all languages; a text under several keys maps to the key seen
+ * last. A table that cannot be loaded or is not an object ends this with an error and changes nothing.
+ */
+export async function initTranslateBack(load: LoadLanguageTable = programLanguageTable): Promise<void> {
+  const entries: [string, string][] = [];
+  for (const code of supportedLanguages) {
+    const table = await load(code);
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new Error(`translation table "${code}" is not a JSON object`);
+    }
+    for (const [key, text] of Object.entries(table)) if (typeof text === 'string') entries.push([text.toLowerCase(), key]);
+  }
+  translateBack.clear();
+  for (const [text, key] of entries) translateBack.set(text, key);
 }

@@ -1,0 +1,2 @@
+export type { EventStream, ListenOptions, StreamObserver, Subscription } from './EventStream';
+export { StreamController, type StreamControllerHooks } from './StreamController';
