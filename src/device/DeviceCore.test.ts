@@ -574,6 +574,16 @@ describe('DeviceCore measuring', () => {
     });
   });
 
+  it.each(['F', 'f'])('tells the device "2" on stopMeasuring while the answer to "%s" is still out', (command) => {
+    const { link } = readyLink();
+    link.commandQueue = [command];
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual([command]);
+    link.stopMeasuring();
+    expect(link.sent).toEqual([command, '2']);
+    expect(link).toMatchObject({ state: DeviceCoreState.idle, commandQueue: [], nextCommandAt: Date.now() + 500 });
+  });
+
   it.each(['idle', 'command'] as const)('sends nothing on stopMeasuring in %s and polls again 500 ms later', (name) => {
     const { link } = readyLink();
     link.state = DeviceCoreState[name];

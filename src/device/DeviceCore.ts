@@ -145,12 +145,17 @@ export abstract class DeviceCore extends ChangeNotifier {
   stopMeasuring(): void {
     if (this.state === DeviceCoreState.unconnected) return;
     this.commandQueue = [];
-    if (this.state === DeviceCoreState.measuring || this.state === DeviceCoreState.measured) {
+    if (this.state === DeviceCoreState.measuring || this.state === DeviceCoreState.measured || this.awaitsDropAnswer()) {
       this.measureEndsAt = undefined;
       this.send('2');
     }
     this.nextCommandAt = Date.now() + AFTER_FRAME_POLL_MS;
     this.state = DeviceCoreState.idle;
+  }
+
+  /** A drop was asked for and its answer is still out: the device has begun the drop. */
+  private awaitsDropAnswer(): boolean {
+    return this.state === DeviceCoreState.command && (this.currentCommand === 'F' || this.currentCommand === 'f');
   }
 
   /** Every link's `send` calls this before it writes: the sent command goes to the device log. */
