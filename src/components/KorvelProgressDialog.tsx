@@ -36,7 +36,7 @@ function ProgressBody({ state, title, close }: { state: ProgressState; title: st
   return (
     <>
       <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>{title}</h2>
-      <progress data-testid="progress" max={Math.max(total, 1)} value={done} aria-label={title} style={{ width: '100%', minWidth: 260, height: 16, accentColor: '#2196F3' }} />
+      <progress data-testid="progress" max={Math.max(total, 1)} value={done} aria-label={title} className="korvel-progress" />
       <p data-testid="progress-count" style={{ margin: '8px 0 0', fontSize: 18, textAlign: 'center' }}>
         {total > 0 ? `${done} / ${total}` : '…'}
       </p>
