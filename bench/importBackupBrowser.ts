@@ -46,9 +46,9 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The stored files' names, once listed. */
-async function sourceNames(): Promise<string[]> {
-  return port.listFiles(`/${SOURCE}`);
+/** The stored measurements' files, as the listing found them (the listing index is not among them). */
+function sourcePaths(): string[] {
+  return (source?.files ?? []).flatMap((info) => [info.kvdPath, info.jsonPath]).filter((path): path is string => path !== null);
 }
 
 window.importBackupBench = {
@@ -63,13 +63,13 @@ window.importBackupBench = {
     source = new FileStorage(port);
     source.folder = `${folder}/`;
     await source.update();
+    await source.whenIndexWritten();
     return bytes;
   },
 
   /** Floor of a backup: every stored file read through the file port, as many at a time as the backup reads. */
   async readFloor() {
-    const names = await sourceNames();
-    return timed(() => mapBounded(names, READ_FILES_AT_ONCE, (name) => port.readFile(`/${SOURCE}/${name}`)));
+    return timed(() => mapBounded(sourcePaths(), READ_FILES_AT_ONCE, (path) => port.readFile(path)));
   },
 
   async backup() {
@@ -82,8 +82,10 @@ window.importBackupBench = {
 
   /** Floor of an import: the same files written through the file port into an empty folder, one after the other. */
   async writeFloor() {
-    const names = await sourceNames();
-    const files = await Promise.all(names.map(async (name) => ({ name, bytes: await port.readFile(`/${SOURCE}/${name}`) })));
+    const files = await mapBounded(sourcePaths(), READ_FILES_AT_ONCE, async (path) => ({
+      name: path.slice(path.lastIndexOf('/') + 1),
+      bytes: await port.readFile(path),
+    }));
     const folder = await freshFolder(TARGET);
     return timed(async () => {
       for (const file of files) await port.writeFile(`${folder}/${file.name}`, file.bytes);
