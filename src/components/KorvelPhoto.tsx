@@ -1,11 +1,10 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Base64 } from '../core/Base64';
 import { ImageLimit } from '../core/ImageLimit';
+import { imageTypeOf } from '../platform/imageDimensions';
 import { runtime } from '../platform/runtime/currentRuntime';
 import { KorvelImages } from './KorvelImages';
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
-const GIF_SIGNATURE = [0x47, 0x49, 0x46, 0x38];
 /** Shown for a measurement without a photo. */
 const NO_PHOTO_ICON = 'icon_launcher.png';
 
@@ -18,10 +17,9 @@ export function imageAddress(bytes: Uint8Array, limit: ImageLimit): string | nul
   return limit.admits(bytes) ? `data:${pictureType(bytes)};base64,${Base64.encode(bytes)}` : null;
 }
 
-/** The picture's type by its signature: PNG, GIF, else JPEG. */
+/** The picture's type by its signature; JPEG for one the signatures do not tell. */
 function pictureType(bytes: Uint8Array): string {
-  const startsWith = (signature: readonly number[]) => signature.every((byte, i) => bytes[i] === byte);
-  return startsWith(PNG_SIGNATURE) ? 'image/png' : startsWith(GIF_SIGNATURE) ? 'image/gif' : 'image/jpeg';
+  return imageTypeOf(bytes) ?? 'image/jpeg';
 }
 
 export interface KorvelPhotoProps {

@@ -1,17 +1,12 @@
 import { PDFHexString, PDFName, type PDFContext, type PDFDocument } from 'pdf-lib';
 import type { ReportImage } from './reportLayout';
 import { crc32 } from '../platform/crc32';
+import { imageTypeOf, PNG_SIGNATURE } from '../platform/imageDimensions';
 import { concatBytes } from '../platform/concatBytes';
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
 const GREY = 0;
 const RGB = 2;
 const PALETTE = 3;
-
-function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
-  return signature.every((byte, i) => bytes[i] === byte);
-}
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
@@ -127,8 +122,9 @@ export class PdfImageEmbedder {
   }
 
   private async decode(bytes: Uint8Array): Promise<ReportImage> {
-    if (startsWith(bytes, JPEG_SIGNATURE)) return this.document.embedJpg(bytes);
-    if (!startsWith(bytes, PNG_SIGNATURE)) throw new Error('neither a PNG nor a JPEG image');
+    const type = imageTypeOf(bytes);
+    if (type === 'image/jpeg') return this.document.embedJpg(bytes);
+    if (type !== 'image/png') throw new Error('neither a PNG nor a JPEG image');
     const png = pngParts(bytes);
     return png !== null && canPassThrough(png) ? embedPassThrough(this.document.context, png) : this.document.embedPng(bytes);
   }

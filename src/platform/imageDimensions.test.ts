@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageDimensions } from './imageDimensions';
+import { imageDimensions, imageTypeOf } from './imageDimensions';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? Array.from(part, (char) => char.charCodeAt(0)) : part)));
@@ -32,5 +32,19 @@ describe('imageDimensions', () => {
     ['no picture at all', bytes('hello world, not an image'), null],
   ])('reads %s', (_, file, size) => {
     expect(imageDimensions(file)).toEqual(size);
+  });
+});
+
+describe('imageTypeOf', () => {
+  it.each<[string, Uint8Array, string | null]>([
+    ['a PNG', png(1, 1), 'image/png'],
+    ['a JPEG', jpeg(0xc0, 1, 1), 'image/jpeg'],
+    ['a GIF', bytes('GIF87a', le16(1), le16(1)), 'image/gif'],
+    ['a WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
+    ['a PNG signature cut short', bytes([0x89, 0x50, 0x4e, 0x47]), null],
+    ['text', bytes('hello'), null],
+    ['no bytes', new Uint8Array(), null],
+  ])('names %s by its signature', (_, picture, type) => {
+    expect(imageTypeOf(picture)).toBe(type);
   });
 });

@@ -4,7 +4,11 @@ export interface ImageDimensions {
   height: number;
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8];
+
+/** The picture formats the app knows by their signature. */
+export type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
 
 function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
   return bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
@@ -19,6 +23,15 @@ const uint16le = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] <
 const uint24le = (bytes: Uint8Array, at: number) => uint16le(bytes, at) | (bytes[at + 2] << 16);
 const uint32 = (bytes: Uint8Array, at: number) => uint16(bytes, at) * 0x10000 + uint16(bytes, at + 2);
 
+/** The picture's format by the signature its bytes begin with; null when it is none of PNG, JPEG, GIF, WebP. */
+export function imageTypeOf(bytes: Uint8Array): ImageType | null {
+  if (startsWith(bytes, PNG_SIGNATURE)) return 'image/png';
+  if (startsWith(bytes, JPEG_SIGNATURE)) return 'image/jpeg';
+  if (startsWith(bytes, ascii('GIF8'))) return 'image/gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  return null;
+}
+
 /** Width and height from the header chunk, which must come first. */
 function pngDimensions(bytes: Uint8Array): ImageDimensions | null {
   if (!startsWith(bytes, PNG_SIGNATURE) || !startsWith(bytes, ascii('IHDR'), 12) || bytes.length < 24) return null;
@@ -32,7 +45,7 @@ function isStartOfFrame(marker: number): boolean {
 
 /** Width and height from the first frame header, walking the segments before it. */
 function jpegDimensions(bytes: Uint8Array): ImageDimensions | null {
-  if (!startsWith(bytes, [0xff, 0xd8])) return null;
+  if (!startsWith(bytes, JPEG_SIGNATURE)) return null;
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;

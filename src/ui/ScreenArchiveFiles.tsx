@@ -20,6 +20,7 @@ import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../texts/texts';
 import { ScreenArchiveInfo } from './ScreenArchiveInfo';
 import { runtime } from '../platform/runtime/currentRuntime';
+import { quietly } from './quietly';
 
 /** What the archive screens use of the file store. */
 export type ArchiveStorage = Pick<
@@ -126,11 +127,6 @@ interface Commands {
   sendPDF: () => void;
   printPDF: () => void;
   delete: () => void;
-}
-
-/** A background task of the screen: its failure is logged, never shown. */
-function quietly(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => console.debug(`${what} failed:`, error));
 }
 
 function archiveCommands(

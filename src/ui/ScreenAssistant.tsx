@@ -9,6 +9,7 @@ import { voiceAndSoundService, type VoiceAndSoundServices } from '../core/VoiceA
 import { voiceAssistant, type ListeningProblem, type VoiceAssistant } from '../core/VoiceAssistant';
 import { tr } from '../texts/texts';
 import './ScreenAssistant.css';
+import { quietly } from './quietly';
 
 export const ASSISTANT_TITLE = 'KORVELIX Voice Assistant';
 /** The microphone while the recognizer listens. */
@@ -31,11 +32,6 @@ const PROBLEM_TEXT_KEYS: Readonly<Record<ListeningProblem, string>> = {
   denied: 'assistant_microphone_denied',
   failed: 'assistant_speech_failed',
 };
-
-/** A background task of the screen: its failure is logged, never shown. */
-function quietly(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => console.debug(`${what} failed:`, error));
-}
 
 /**
  * The voice assistant: listens when the microphone is pressed, shows the words it understood and

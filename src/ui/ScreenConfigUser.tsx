@@ -16,6 +16,7 @@ import { tr } from '../texts/texts';
 import type { GalleryPicker } from '../platform/GalleryPicker';
 import { providerWeight } from '../provider/ProviderWeight';
 import { runtime } from '../platform/runtime/currentRuntime';
+import { quietly } from './quietly';
 
 /** Everything the profile screen works with; tests hand in their own. */
 export interface ScreenConfigUserServices {
@@ -101,7 +102,6 @@ function ProfileList({ services, width, height }: { services: ScreenConfigUserSe
     config.storeUser();
     notifyForChange();
   };
-  const quietly = (what: string, task: Promise<void>) => void task.catch((error: unknown) => console.debug(`${what} failed:`, error));
   return (
     <KorvelListBody width={width} height={height}>
       {PROFILE_TEXT_ROWS.map(([label, member, inputType]) => (

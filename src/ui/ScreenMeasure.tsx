@@ -26,6 +26,7 @@ import { providerLocation } from '../provider/ProviderLocation';
 import { providerVoice } from '../provider/ProviderVoice';
 import { providerWeight } from '../provider/ProviderWeight';
 import { runtime } from '../platform/runtime/currentRuntime';
+import { quietly } from './quietly';
 
 /** The camera picture of a test point: at most 1024 × 768, JPEG quality 80. */
 export const PHOTO_REQUEST = { maxWidth: 1024, maxHeight: 768, quality: 80 } as const;
@@ -74,11 +75,6 @@ function appServices(): ScreenMeasureServices {
     registry: screenRegistry,
     localeName: runtime().platform.localeName,
   };
-}
-
-/** A background task of the screen: its failure is logged, never shown. */
-function quietly(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => console.debug(`${what} failed:`, error));
 }
 
 /** The sound after each new drop count (n + 1 announces drop n + 1), and the spoken result after the sixth drop. */

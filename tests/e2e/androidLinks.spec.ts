@@ -12,7 +12,7 @@ test.use({ userAgent: ANDROID_CHROME, permissions: ['geolocation'], geolocation:
 /** Battery bar, green start button and the tester's records in the device information. */
 async function expectConnected(page: Page, screenshot: string): Promise<void> {
   await expect(page.getByTestId('bar-battery')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => face(page, 'bar-start')).toBe(GREEN);
+  await expect.poll(() => face(page.getByTestId('bar-start'))).toBe(GREEN);
   await page.getByTestId('bar-battery').click();
   const info = page.getByTestId('dialog');
   await expect(info.getByTestId('value-battery')).toHaveText('87%');

@@ -6,17 +6,23 @@ export const ANDROID_CHROME =
 /** The date tile's text once start-up has run. */
 export const DATE_TEXT = /\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/;
 
+/** The date tile's text once start-up has run, in any of the app's languages. */
+const STARTED_DATE_TEXT = /\d{2}[./]\d{2}[./]\d{4} \d{2}:\d{2}/;
+
 /** The face colour of a button or bar element. */
-export function face(page: Page, testId: string): Promise<string> {
-  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+export function face(element: Locator): Promise<string> {
+  return element.evaluate((node) => getComputedStyle(node).backgroundColor);
 }
 
-/** The main screen in demo mode once start-up has run; gives the errors the page reports from now on. */
-export async function openApp(page: Page): Promise<string[]> {
+/**
+ * The main screen in demo mode, from the preview server or `origin`, once start-up has run (the date tile
+ * then shows the date); gives the errors the page reports from now on.
+ */
+export async function openApp(page: Page, origin = ''): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/?demo=1');
-  await expect(page.getByTestId('tile-date')).toHaveText(DATE_TEXT);
+  await page.goto(`${origin}/?demo=1`);
+  await expect(page.getByTestId('tile-date')).toHaveText(STARTED_DATE_TEXT, { timeout: 15_000 });
   return errors;
 }
 

@@ -10,12 +10,12 @@ import {
   installRecorders,
   measurementNames,
   measuring,
-  openApp,
   openMeasuring,
   pageErrors,
   records,
   storedFiles,
 } from './measuring';
+import { openApp } from './appPage';
 import { shown } from './appPage';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'test-point.png');

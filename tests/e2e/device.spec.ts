@@ -1,17 +1,11 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { face, openApp } from './appPage';
 import { test } from './test';
 
 const DEMO_DEVICE = 'KORVELIX Demo (simulated)';
 const GREEN = 'rgb(14, 217, 0)';
 const LIGHT_GREY = 'rgb(170, 170, 170)';
 
-const face = (page: Page, testId: string) => page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
-
-/** The main screen in demo mode, once start-up has run (the date tile then shows the date). */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/?demo=1');
-  await expect(page.getByTestId('tile-date')).toHaveText(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
-}
 
 for (const size of [
   { width: 400, height: 800 },
@@ -31,7 +25,7 @@ for (const size of [
     await device.click();
     await expect(page.getByTestId('bar-battery')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('dialog')).toHaveCount(0);
-    expect(await face(page, 'bar-start')).toBe(GREEN);
+    expect(await face(page.getByTestId('bar-start'))).toBe(GREEN);
     // Beside the battery the title is set smaller rather than cut off.
     const title = page.getByTestId('bar-top').getByRole('heading');
     await expect(title).toHaveText('KORVELIX Soil Testing');
@@ -56,7 +50,7 @@ for (const size of [
     await expect(page.getByTestId('dialog-ok')).toHaveText('DISCONNECT');
     await page.getByTestId('dialog-ok').click();
     await expect(page.getByTestId('bar-battery')).toHaveCount(0);
-    await expect.poll(() => face(page, 'bar-start')).toBe(LIGHT_GREY);
+    await expect.poll(() => face(page.getByTestId('bar-start'))).toBe(LIGHT_GREY);
   });
 }
 

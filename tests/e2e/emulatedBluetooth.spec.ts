@@ -10,7 +10,6 @@ import {
   decimal,
   dropsShown,
   expectedResults,
-  face,
   installRecorders,
   measurementNames,
   measuring,
@@ -18,6 +17,7 @@ import {
   pageErrors,
   storedFiles,
 } from './measuring';
+import { face } from './appPage';
 
 const GREEN = 'rgb(14, 217, 0)';
 const LIGHT_GREY = 'rgb(170, 170, 170)';

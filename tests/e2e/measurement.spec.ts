@@ -9,12 +9,10 @@ import {
   decimal,
   dropsShown,
   expectedResults,
-  face,
   fontSize,
   installRecorders,
   measuring,
   measurementNames,
-  openApp,
   openMeasuring,
   pageErrors,
   records,
@@ -23,6 +21,7 @@ import {
   storedFiles,
   type TesterWindow,
 } from './measuring';
+import { face, openApp } from './appPage';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'test-point.png');
 const LIGHT_GREY = 'rgb(170, 170, 170)';

@@ -8,18 +8,17 @@ import {
   decimal,
   dropsShown,
   expectedResults,
-  face,
   fontSize,
   installRecorders,
   measurementNames,
   measuring,
-  openApp,
   openMeasuring,
   pageErrors,
   sentDrops,
   storedFiles,
   type TesterWindow,
 } from './measuring';
+import { face, openApp } from './appPage';
 
 const LIGHT_GREY = 'rgb(170, 170, 170)';
 

@@ -1,6 +1,7 @@
 // Shared steps of the measuring screen's browser tests: the app in demo mode, the simulated tester behind
 // the fake Web Bluetooth, and recorders in place of the speech engine and the share sheet.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { face } from './appPage';
 
 export const DEMO_DEVICE = 'KORVELIX Demo (simulated)';
 export const DROP_TIMEOUT = 20_000;
@@ -77,12 +78,6 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** The main screen in demo mode, once start-up has run (the date tile then shows a date). */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/?demo=1');
-  await expect(page.getByTestId('tile-date')).toHaveText(/\d/, { timeout: 15_000 });
-}
-
 /** Connects the simulated tester through the device selection, as a user does. */
 export async function connectTester(page: Page): Promise<void> {
   await page.getByTestId('bar-bluetooth').click();
@@ -96,10 +91,6 @@ export async function openMeasuring(page: Page): Promise<void> {
   await expect(measuring(page)).toBeVisible();
   // The screen slides in from the right; it is in place when its left edge is at the window's.
   await expect.poll(async () => (await measuring(page).boundingBox())?.x).toBe(0);
-}
-
-export function face(element: Locator): Promise<string> {
-  return element.evaluate((node) => getComputedStyle(node).backgroundColor);
 }
 
 export function fontSize(element: Locator): Promise<string> {

@@ -2,7 +2,8 @@
 // simulated tester, saves, lists the measurement in the archive and makes its PDF report.
 import { expect } from '@playwright/test';
 import { test } from './test';
-import { SCREENS, connectTester, dropsShown, installRecorders, measurementNames, measuring, openApp, openMeasuring, pageErrors, records, storedFiles } from './measuring';
+import { SCREENS, connectTester, dropsShown, installRecorders, measurementNames, measuring, openMeasuring, pageErrors, records, storedFiles } from './measuring';
+import { openApp } from './appPage';
 import { offlineCopyReady } from './serviceWorker';
 
 test.use({ locale: 'en-US' });

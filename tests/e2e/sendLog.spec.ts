@@ -5,7 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
 import { test } from './test';
 import { ANDROID_CHROME } from './appPage';
-import { connectTester, dropsShown, installRecorders, measuring, openApp, openMeasuring, pageErrors, records } from './measuring';
+import { connectTester, dropsShown, installRecorders, measuring, openMeasuring, pageErrors, records } from './measuring';
+import { openApp } from './appPage';
 
 test.use({ userAgent: ANDROID_CHROME, permissions: ['geolocation'], geolocation: { latitude: 52.52, longitude: 13.4 } });
 

@@ -113,7 +113,7 @@ test.describe('the weather tile', () => {
     await openApp(page);
     const tile = page.getByTestId('tile-weather');
     await expect(tile).toHaveText('clear sky 21°C');
-    await expect.poll(() => face(page, 'bar-location')).toBe(POSITION_COLOR);
+    await expect.poll(() => face(page.getByTestId('bar-location'))).toBe(POSITION_COLOR);
     const picture = tile.locator('img');
     await expect(picture).toHaveAttribute('src', /weather_10d/);
     // The picture may still be loading when its address is set.
@@ -136,7 +136,7 @@ test.describe('the weather tile', () => {
     await page.clock.install();
     await openApp(page);
     // The position has arrived, and the providers' update one second after the language was set has run.
-    await expect.poll(() => face(page, 'bar-location')).toBe(POSITION_COLOR);
+    await expect.poll(() => face(page.getByTestId('bar-location'))).toBe(POSITION_COLOR);
     await page.clock.runFor(2000);
     await expect(page.getByTestId('tile-weather')).toHaveText('Weather');
     await expect(page.getByTestId('tile-weather').locator('img')).toHaveAttribute('src', /icon_weather_auto/);

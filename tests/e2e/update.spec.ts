@@ -2,7 +2,8 @@
 // goes on and is saved on the old version, and the new one runs from the next start.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { openApp } from './appPage';
 import { test } from './test';
 import { build } from 'vite';
 import { SCREENS, connectTester, dropsShown, installRecorders, measurementNames, measuring, openMeasuring, pageErrors, storedFiles } from './measuring';
@@ -18,11 +19,6 @@ const server = new SwitchableServer(VERSION_A);
 async function scriptOf(folder: string): Promise<string> {
   const html = await readFile(join(folder, 'index.html'), 'utf8');
   return /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1] ?? '';
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${server.origin}/?demo=1`);
-  await expect(page.getByTestId('tile-date')).toHaveText(/\d/, { timeout: 15_000 });
 }
 
 test.beforeAll(async () => {
@@ -43,7 +39,7 @@ test('a version published during a measurement waits: the measurement is saved, 
   test.setTimeout(180_000);
   const errors = pageErrors(page);
   await installRecorders(page);
-  await openApp(page);
+  await openApp(page, server.origin);
   await offlineCopyReady(page);
   const [scriptA, scriptB] = [await scriptOf(VERSION_A), await scriptOf(VERSION_B)];
   expect(scriptA).not.toBe(scriptB);
@@ -76,7 +72,7 @@ test('a version published during a measurement waits: the measurement is saved, 
   // The next start runs version B, with the measurement still in the archive.
   await page.close();
   const next = await context.newPage();
-  await openApp(next);
+  await openApp(next, server.origin);
   await expect.poll(() => appScript(next), { timeout: 30_000 }).toBe(scriptB);
   await expect(next.getByTestId('tile-date')).toHaveText(/\d/, { timeout: 15_000 });
   await next.getByTestId('bar-settings').click();
