@@ -23,8 +23,16 @@ function photo(seed: number): Uint8Array {
   return bytes;
 }
 
+export interface ArchiveOptions {
+  /** Photos taken in turn by the measurements that have one; default a 100 KB pseudo-photo each. */
+  photos?: readonly Uint8Array[];
+  /** The place of measurement i; default one of 20 in turn. */
+  placeOf?: (i: number) => string;
+}
+
 /** The files of n stored measurements as the app writes them: KVD and JSON, one in ten with a photo. */
-export function archiveFiles(n: number): FixtureFile[] {
+export function archiveFiles(n: number, options: ArchiveOptions = {}): FixtureFile[] {
+  const placeOf = options.placeOf ?? ((i: number) => `Site ${i % PLACES}`);
   const files: FixtureFile[] = [];
   const start = new Date(2024, 0, 1, 8, 0, 0).getTime();
   const encoder = new TextEncoder();
@@ -39,9 +47,9 @@ export function archiveFiles(n: number): FixtureFile[] {
     dataset.user = new User();
     dataset.user.setFields({ firstName: 'Anna', lastName: 'Nowak', company: 'Bau GmbH', email: 'a@example.com' });
     dataset.place = new Place();
-    dataset.place.setFields({ place: `Site ${i % PLACES}`, customer: 'City', point: `P${i}`, evd: '45', layer: 1 });
+    dataset.place.setFields({ place: placeOf(i), customer: 'City', point: `P${i}`, evd: '45', layer: 1 });
     dataset.weather = 'Sunny 21 °C';
-    if (i % 10 === 0) dataset.photo = photo(i);
+    if (i % 10 === 0) dataset.photo = options.photos?.[(i / 10) % options.photos.length] ?? photo(i);
     const name = (0x58000000 + i).toString(16).toUpperCase();
     files.push({ name: `${name}.KVD`, bytes: KVDFile.toBytes(dataset) });
     files.push({ name: `${name}.json`, bytes: encoder.encode(JSONFile.toText(dataset)) });

@@ -1,4 +1,4 @@
-import { FileStorage } from '../src/core/FileStorage';
+import { FileStorage, INDEX_FILE } from '../src/core/FileStorage';
 import { mapBounded } from '../src/platform/mapBounded';
 import type { FilePort } from '../src/platform/FilePort';
 import { archiveFiles } from './archiveFixture';
@@ -6,6 +6,8 @@ import { archiveFiles } from './archiveFixture';
 export const SIZES = [1000, 10000] as const;
 const FLOOR_CONCURRENCY = 16;
 const RUNS = 3;
+/** Longer than the store's margin for files changed just before their stamps were taken. */
+const SETTLE_MS = 2500;
 
 /** Writes the files of n stored measurements into a folder. */
 export async function fillFolder(
@@ -16,14 +18,16 @@ export async function fillFolder(
   await mapBounded(archiveFiles(n), FLOOR_CONCURRENCY, (file) => write(`${folder}/${file.name}`, file.bytes));
 }
 
-/** The listing as the app does it. */
-export async function timeUpdate(port: FilePort, folder: string): Promise<number> {
+/** The listing as the app does it at a start: a new store, with or without the listing index beside the files. */
+export async function timeUpdate(port: FilePort, folder: string, withIndex: boolean): Promise<number> {
+  if (!withIndex) await port.delete(`${folder}/${INDEX_FILE}`).catch(() => undefined);
   const storage = new FileStorage(port);
   storage.folder = `${folder}/`;
   const start = performance.now();
   await storage.update();
   const elapsed = performance.now() - start;
   if (storage.files.length === 0) throw new Error('nothing listed');
+  await storage.whenIndexWritten();
   return elapsed;
 }
 
@@ -41,32 +45,43 @@ export async function timeFloor(port: FilePort, folder: string): Promise<number>
 
 export interface Figures {
   n: number;
+  /** Listing a folder without index: every file read. */
   update: number;
+  /** Listing the same unchanged folder with the index written by the listing before. */
+  unchanged: number;
   floor: number;
 }
 
 /** Median of a few runs each, floor and listing taken turn about. */
 export async function measure(port: FilePort, folder: string, n: number): Promise<Figures> {
   const update: number[] = [];
+  const unchanged: number[] = [];
   const floor: number[] = [];
-  await timeFloor(port, folder); // warms the caches for both
+  await timeFloor(port, folder); // warms the caches for all three
   for (let run = 0; run < RUNS; run++) {
     floor.push(await timeFloor(port, folder));
-    update.push(await timeUpdate(port, folder));
+    update.push(await timeUpdate(port, folder, false));
+    // Files older than the index's margin for changes made in the same tick of the file clock.
+    await new Promise((later) => setTimeout(later, SETTLE_MS));
+    unchanged.push(await timeUpdate(port, folder, true));
   }
-  return { n, update: median(update), floor: median(floor) };
+  return { n, update: median(update), unchanged: median(unchanged), floor: median(floor) };
 }
 
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
-/** The figures with their ratios against the goals: update ≤ 1.5 × floor, 10,000 ≤ 12 × 1,000. */
+/**
+ * The figures with their ratios against the goals: a first listing ≤ 1.5 × floor, a listing of unchanged
+ * files with the index ≤ 0.2 × floor, 10,000 ≤ 12 × 1,000.
+ */
 export function report(where: string, figures: readonly Figures[]): string {
   const lines = figures.map(
     (f) =>
-      `${where} N=${f.n}: update ${f.update.toFixed(0)} ms, floor ${f.floor.toFixed(0)} ms, ` +
-      `update/floor ${(f.update / f.floor).toFixed(2)} (goal ≤ 1.5)`,
+      `${where} N=${f.n}: floor (read and parse every file) ${f.floor.toFixed(0)} ms; ` +
+      `first listing ${f.update.toFixed(0)} ms = ${(f.update / f.floor).toFixed(2)} × floor (goal ≤ 1.5); ` +
+      `unchanged with index ${f.unchanged.toFixed(0)} ms = ${(f.unchanged / f.floor).toFixed(3)} × floor (goal ≤ 0.2)`,
   );
   const [small, large] = figures;
   if (small && large) {

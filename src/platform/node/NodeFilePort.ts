@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { mapBounded } from '../mapBounded';
 import type { FilePort, FileStamp } from '../FilePort';
 import type { FileWriter } from '../FileWriter';
 import type { PickedFile } from '../PickedFile';
@@ -17,9 +17,6 @@ export interface NodeFilePortOptions {
   env?: Readonly<Record<string, string | undefined>>;
   platform?: NodeJS.Platform;
 }
-
-/** Files looked up at the same time while listing a folder with sizes and times. */
-const STAT_CONCURRENCY = 64;
 
 /** The file system of a Node.js process on a desktop. */
 export class NodeFilePort implements FilePort {
@@ -101,17 +98,17 @@ export class NodeFilePort implements FilePort {
     return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
   }
 
+  /**
+   * Stats the files one after the other without waiting between them: an asynchronous stat costs more in
+   * hand-over to the thread pool than the lookup itself, so a folder of thousands is listed far sooner.
+   */
   async listFileStamps(folder: string): Promise<FileStamp[]> {
-    const names = await this.listFiles(folder);
-    const stamps = await mapBounded(names, STAT_CONCURRENCY, async (name): Promise<FileStamp | null> => {
-      try {
-        const { size, mtimeMs } = await stat(join(folder, name));
-        return { name, size, lastModified: mtimeMs };
-      } catch {
-        return null; // gone since it was listed
-      }
-    });
-    return stamps.filter((entry) => entry !== null);
+    const stamps: FileStamp[] = [];
+    for (const name of await this.listFiles(folder)) {
+      const found = statSync(join(folder, name), { throwIfNoEntry: false }); // undefined: gone since it was listed
+      if (found !== undefined) stamps.push({ name, size: found.size, lastModified: found.mtimeMs });
+    }
+    return stamps;
   }
 
   async documentsDirectory(): Promise<string> {
