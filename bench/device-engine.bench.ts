@@ -7,7 +7,8 @@ import { MeasurementDataset } from '../src/data/MeasurementDataset';
 import { DeviceCore } from '../src/device/DeviceCore';
 import { DeviceStatus } from '../src/device/DeviceStatus';
 import { decodeDropFrame, frameCrc } from '../src/device/DropFrame';
-import { SimulatedTester, encodeDropFrame } from '../src/simulator/SimulatedTester';
+import { SimulatedTester } from '../src/simulator/SimulatedTester';
+import { encodeDropFrame } from '../src/simulator/testerWireFormat';
 
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const CHUNK = 20;

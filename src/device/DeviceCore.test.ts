@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../core/LogService';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { MeasurementRaw } from '../data/MeasurementRaw';
-import { SimulatedTester, encodeDropFrame } from '../simulator/SimulatedTester';
+import { SimulatedTester } from '../simulator/SimulatedTester';
+import { encodeDropFrame } from '../simulator/testerWireFormat';
 import { DeviceCore, DeviceCoreState } from './DeviceCore';
 import { DeviceStatus } from './DeviceStatus';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedTester, encodeDropFrame } from '../simulator/SimulatedTester';
+import { SimulatedTester } from '../simulator/SimulatedTester';
+import { encodeDropFrame } from '../simulator/testerWireFormat';
 import { crcPassed, decodeDropFrame, frameCrc } from './DropFrame';
 
 const samples = SimulatedTester.curveSamples(1200);

@@ -1,10 +1,10 @@
-import { crc16Kermit } from '../device/Crc16Kermit';
-
-/** What one drop reports: settlement in µm, speed in 0.0001 m/s. */
-export interface SimulatedDropValues {
-  settlement: number;
-  speed: number;
-}
+import {
+  CURVE_SAMPLES,
+  encodeCalibrationRecord,
+  encodeDropFrame,
+  type SimulatedCalibration,
+  type SimulatedDropValues,
+} from './testerWireFormat';
 
 /** A drop frame the tester sent: the known truth a test compares the engine's result with. */
 export interface SimulatedDrop extends SimulatedDropValues {
@@ -16,26 +16,6 @@ export interface SimulatedDrop extends SimulatedDropValues {
   samples: number[];
   /** The frame as built, after the leading "F" and before any injected fault. */
   bytes: Uint8Array;
-}
-
-/** The identity and calibration the tester reports for "k". */
-export interface SimulatedCalibration {
-  /** Serial number, 12 characters. */
-  serial: string;
-  year: number;
-  month: number;
-  day: number;
-  factor10kg: number;
-  factor15kg: number;
-  type: number;
-  measurementCount: number;
-  /** Software version, 11 characters; characters 7 to 10 are the short version. */
-  versionText: string;
-  /**
-   * 61 or 70 bytes. The engine decodes the record as soon as it holds more than 60 bytes, so a
-   * 70-byte record is read right only when its last chunk completes it.
-   */
-  recordLength: 61 | 70;
 }
 
 /** A fault that strikes one frame (counted as `SimulatedDrop.frame`). */
@@ -73,10 +53,6 @@ export interface SimulatedTesterOptions {
 export type OutputListener = (chunk: Uint8Array) => void;
 export type DisconnectListener = () => void;
 
-const SHORT_FRAME_BYTES = 23;
-const LONG_FRAME_BYTES = 1023;
-const CURVE_START = 21;
-const CURVE_SAMPLES = 500;
 /** The curve peaks at this sample (a multiple of 4, so the thinned curve keeps the peak) ... */
 const CURVE_PEAK_SAMPLE = 120;
 /** ... and relaxes towards this share of the settlement with this time constant in samples. */
@@ -207,21 +183,10 @@ export class SimulatedTester {
     }
   }
 
+
   /** The answer to "k". */
   calibrationRecord(): Uint8Array {
-    const c = this.calibration;
-    const record = new Uint8Array(c.recordLength);
-    writeText(record, 0, 'KORVELIX CALIBRATION', 24);
-    record.set([c.day, c.month, c.year - 2000], 24);
-    const o = c.recordLength - 34;
-    writeUint(record, o, Math.round(c.factor10kg * 1000), 2);
-    writeUint(record, o + 2, Math.round(c.factor15kg * 1000), 2);
-    record[o + 4] = c.type;
-    writeText(record, o + 5, c.serial, 12);
-    writeUint(record, o + 17, c.measurementCount, 4);
-    writeText(record, o + 21, c.versionText, 11);
-    writeUint(record, o + 32, crc16Kermit(record, o + 32), 2);
-    return record;
+    return encodeCalibrationRecord(this.calibration);
   }
 
   /** The curve a drop of this settlement records: a rise to the peak, then relaxation. */
@@ -397,30 +362,6 @@ export class SimulatedTester {
   }
 }
 
-/** The content of one drop frame as the tester lays it out. */
-export interface DropFrameContent extends SimulatedDropValues {
-  type: number;
-  /** Device text, 12 characters. */
-  text: string;
-  /** Number of the drop within its test (byte 17). */
-  dropNumber?: number;
-  /** With 500 samples the frame is a long one (1023 bytes), else a short one (23 bytes). */
-  samples?: readonly number[];
-}
-
-/** A drop frame (the bytes after the leading "F"), its CRC-16/KERMIT in the last two bytes. */
-export function encodeDropFrame(content: DropFrameContent): Uint8Array {
-  const bytes = new Uint8Array(content.samples === undefined ? SHORT_FRAME_BYTES : LONG_FRAME_BYTES);
-  writeUint(bytes, 0, content.speed, 2);
-  writeUint(bytes, 2, content.settlement, 2);
-  bytes[4] = content.type;
-  writeText(bytes, 5, content.text, 12);
-  bytes[17] = content.dropNumber ?? 1;
-  content.samples?.slice(0, CURVE_SAMPLES).forEach((sample, i) => writeUint(bytes, CURVE_START + 2 * i, sample, 2));
-  writeUint(bytes, bytes.length - 2, crc16Kermit(bytes, bytes.length - 2), 2);
-  return bytes;
-}
-
 /** The frame as it leaves the tester: flipped bytes first, then lost ones. */
 function damaged(frame: Uint8Array, faults: readonly TesterFault[]): number[] {
   const bytes = Array.from(frame);
@@ -433,15 +374,6 @@ function damaged(frame: Uint8Array, faults: readonly TesterFault[]): number[] {
 function cycle(values: readonly number[] | undefined): () => number | undefined {
   let next = 0;
   return () => (values === undefined || values.length === 0 ? undefined : values[next++ % values.length]);
-}
-
-function writeUint(target: Uint8Array, offset: number, value: number, length: number): void {
-  for (let i = length - 1, rest = value; i >= 0; i--, rest = Math.floor(rest / 256)) target[offset + i] = rest % 256;
-}
-
-/** ASCII text padded with spaces (or cut) to `length` bytes. */
-function writeText(target: Uint8Array, offset: number, text: string, length: number): void {
-  for (let i = 0; i < length; i++) target[offset + i] = i < text.length ? text.charCodeAt(i) & 0xff : 32;
 }
 
 /** A small seeded generator, so made-up drops repeat from run to run. */
