@@ -72,6 +72,8 @@ export class FileStorage extends ChangeNotifier {
   private knownNames = new FolderNames([]);
   /** The folder's names while an import runs. */
   private importNames: FolderNames | null = null;
+  /** Set between `beginImport` and `endImport`: whether the run stored anything. */
+  private importRun: { wrote: boolean } | null = null;
   private readonly storing = new Map<MeasurementDataset, Promise<Uint8Array | null>>();
   private placesWrite: Promise<unknown> = Promise.resolve();
   private indexWrite: Promise<void> = Promise.resolve();
@@ -176,10 +178,15 @@ export class FileStorage extends ChangeNotifier {
    */
   async beginImport(): Promise<void> {
     this.importNames = await this.folderNames();
+    this.importRun = { wrote: false };
   }
 
+  /** Ends the run; the listing index, held back while it ran, is written once for all it stored. */
   endImport(): void {
     this.importNames = null;
+    const wrote = this.importRun?.wrote ?? false;
+    this.importRun = null;
+    if (wrote) this.scheduleIndexWrite();
   }
 
   /**
@@ -353,7 +360,9 @@ export class FileStorage extends ChangeNotifier {
     if (json !== null) this.knownNames.add(base + JSON_EXTENSION);
     this.addEntry(FileInfo.fromBytes(kvdPath, kvd, json));
     this.notifyListeners();
-    this.scheduleIndexWrite();
+    // Within a run the index would be written again and again, each time whole: it waits for the run's end.
+    if (this.importRun === null) this.scheduleIndexWrite();
+    else this.importRun.wrote = true;
     return base;
   }
 

@@ -6,7 +6,7 @@ import { Place } from '../data/Place';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
 import { MemoryPickedFile } from '../platform/fake/MemoryPickedFile';
 import { DataConvert } from './DataConvert';
-import { FileStorage } from './FileStorage';
+import { FileStorage, INDEX_FILE } from './FileStorage';
 import { JSONFile } from './JSONFile';
 import { KVDFile } from './KVDFile';
 import { MeasurementImporter, type PlaceImport } from './MeasurementImporter';
@@ -227,6 +227,16 @@ describe('MeasurementImporter: progress and cancel', () => {
     const progress: [number, number][] = [];
     await importer.importFiles(three(), { onProgress: (done, total) => progress.push([done, total]) });
     expect(progress).toEqual([[0, 3], [1, 3], [2, 3], [3, 3]]);
+  });
+
+  it('writes the listing index once for the whole import, not after each measurement', async () => {
+    await storage.update();
+    await storage.whenIndexWritten();
+    const indexWrites: string[] = [];
+    port.beforeWrite = (path) => void (path.endsWith(INDEX_FILE) && indexWrites.push(path));
+    await importer.importFiles(three());
+    await storage.whenIndexWritten();
+    expect(indexWrites).toHaveLength(1);
   });
 
   it('stops between measurements when cancelled: whole file sets only, nothing of the rest', async () => {
