@@ -10,15 +10,8 @@ import { crc32 } from '../platform/crc32';
 import { FakeBinaryHttpClient } from '../platform/fake/FakeBinaryHttpClient';
 import { AssetFontSource } from '../platform/node/AssetFontSource';
 import { MapService } from './MapService';
-import {
-  CONTENT_WIDTH,
-  measuredValueLabels,
-  PAGE_HEIGHT,
-  PAGE_WIDTH,
-  PDFCreator,
-  type ChartImageMaker,
-  type PDFCreatorOptions,
-} from './PDFCreator';
+import { PDFCreator, type ChartImageMaker, type PDFCreatorOptions } from './PDFCreator';
+import { CONTENT_WIDTH, measuredValueLabels, PAGE_HEIGHT, PAGE_WIDTH } from './ReportPage';
 import type { DrawOp, Rgb } from './reportLayout';
 
 type TextOp = Extract<DrawOp, { kind: 'text' }>;
