@@ -15,14 +15,23 @@ const MEMORY_GOAL_MB = 150;
 
 type Operation = 'readFloor' | 'backup' | 'writeFloor' | 'importBackup';
 
-/** Peak of JS heap plus array buffers while the work runs, sampled through the DevTools protocol. */
-async function withPeakMemory(session: CDPSession, work: () => Promise<number>): Promise<{ ms: number; peakMb: number }> {
-  let peak = 0;
+/** JS heap plus array buffers now, through the DevTools protocol. */
+async function heapBytes(session: CDPSession): Promise<number> {
+  const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/**
+ * Peak of JS heap plus array buffers while the work runs. The garbage of the step before (the floors read
+ * or hold every file) is collected first, so the peak is the work's own.
+ */
+async function withPeakMemory(page: Page, session: CDPSession, work: () => Promise<number>): Promise<{ ms: number; peakMb: number }> {
+  await page.evaluate(() => window.gc?.());
+  let peak = await heapBytes(session);
   let sampling = true;
   const sample = async () => {
     while (sampling) {
-      const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-      peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+      peak = Math.max(peak, await heapBytes(session));
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
@@ -68,11 +77,11 @@ export async function measureImportBackup(): Promise<string> {
     const peaks = { backup: 0, importBackup: 0 };
     for (let pair = 0; pair < PAIRS; pair++) {
       times.readFloor.push(await run(page, 'readFloor'));
-      const backup = await withPeakMemory(session, () => run(page, 'backup'));
+      const backup = await withPeakMemory(page, session, () => run(page, 'backup'));
       times.backup.push(backup.ms);
       peaks.backup = Math.max(peaks.backup, backup.peakMb);
       times.writeFloor.push(await run(page, 'writeFloor'));
-      const imported = await withPeakMemory(session, () => run(page, 'importBackup'));
+      const imported = await withPeakMemory(page, session, () => run(page, 'importBackup'));
       times.importBackup.push(imported.ms);
       peaks.importBackup = Math.max(peaks.importBackup, imported.peakMb);
     }
