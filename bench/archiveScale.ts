@@ -130,6 +130,8 @@ const RECORD_DATE_SHOWN = () => {
 
 /** Loads the app anew and gives when the date tile showed its date. */
 async function startUp(page: Page): Promise<number> {
+  // A page behind another gets one animation frame a second and slowed timers: measure the one in front.
+  await page.bringToFront();
   await page.reload();
   await page.waitForFunction(() => typeof (window as unknown as { __dateShown?: number }).__dateShown === 'number', null, { timeout: 120_000 });
   return page.evaluate(() => (window as unknown as { __dateShown: number }).__dateShown);
@@ -295,6 +297,7 @@ export async function measureArchiveScale(): Promise<string> {
     const memory = sampleMemory(session);
     await startUp(full);
     const listed = await archiveListed(full);
+    await full.bringToFront();
     await full.waitForTimeout(500);
     const open = await openBigPlace(full);
     const ticks = await tickTimes(full, TICKS);
