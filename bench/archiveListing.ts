@@ -2,6 +2,7 @@ import { FileStorage, INDEX_FILE } from '../src/core/FileStorage';
 import { mapBounded } from '../src/platform/mapBounded';
 import type { FilePort } from '../src/platform/FilePort';
 import { archiveFiles } from './archiveFixture';
+import { median } from './median';
 
 export const SIZES = [1000, 10000] as const;
 const FLOOR_CONCURRENCY = 16;
@@ -68,9 +69,6 @@ export async function measure(port: FilePort, folder: string, n: number): Promis
   return { n, update: median(update), unchanged: median(unchanged), floor: median(floor) };
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
 
 /**
  * The figures with their ratios against the goals: a first listing ≤ 1.5 × floor, a listing of unchanged

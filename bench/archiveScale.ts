@@ -9,6 +9,7 @@ import { build } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with scripts/run-e2e.mjs
 import { findChromium } from '../scripts/findChromium.mjs';
 import { archiveFiles } from './archiveFixture';
+import { median } from './median';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** This benchmark's ports: one origin with the filled archive, one with an empty one. */
@@ -248,9 +249,6 @@ function sampleMemory(session: CDPSession): { stop(): Promise<number> } {
   };
 }
 
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 

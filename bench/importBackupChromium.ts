@@ -3,6 +3,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with scripts/run-e2e.mjs
 import { findChromium } from '../scripts/findChromium.mjs';
+import { median } from './median';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** This benchmark's own port, apart from the browser tests' and other checkouts'. */
@@ -50,7 +51,6 @@ async function run(page: Page, operation: Operation): Promise<number> {
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Backup and import of 10,000 measurements against the file port alone, pairs taken turn about. */
 export async function measureImportBackup(): Promise<string> {

@@ -12,6 +12,7 @@ import { fixtureDataset } from '../src/cli/cliTestFolders';
 import { JSONFile } from '../src/core/JSONFile';
 import { KVDFile } from '../src/core/KVDFile';
 import { fillFolder } from './archiveListing';
+import { median } from './median';
 
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const MEASUREMENTS = 10_000;
@@ -39,7 +40,6 @@ function run(script: string, args: string[], rssFile?: string): Promise<Timed> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** 50 measurements with a different 100 KB photo each, written by the app's writers. */
 async function reportFolder(folder: string): Promise<void> {

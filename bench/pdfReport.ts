@@ -1,4 +1,5 @@
 // What the report benchmark hands the browser and gets back, and how the browser's figures are printed.
+import { median } from './median';
 
 export interface ReportInput {
   /** Base64 of each page's photo and map answer. */
@@ -33,11 +34,6 @@ export interface MemoryFigures {
 const REPORT_GOAL_MS = 3000;
 const MEMORY_GOAL_BYTES = 120 * 1024 * 1024;
 const MB = 1024 * 1024;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 

@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with scripts/run-e2e.mjs
 import { findChromium } from '../scripts/findChromium.mjs';
+import { median } from './median';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAIRS = 8;
@@ -84,11 +85,6 @@ async function runOnce(browser: Browser, url: string, folder: string): Promise<R
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function line(label: string, values: number[], goal: number, unit: string, digits: number): string {
   const shown = (value: number) => `${value.toFixed(digits)}${unit}`;
