@@ -8,9 +8,14 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * Opens one of the benchmark pages in Chromium, served by a Vite dev server of its own on a free port, and
- * runs `measure` on it; a notice instead when there is no Chromium.
+ * runs `measure` on it; a notice instead when there is no Chromium. `browserArgs` go to Chromium besides
+ * the usual ones.
  */
-export async function inBenchPage(html: string, measure: (page: Page, browser: Browser) => Promise<string>): Promise<string> {
+export async function inBenchPage(
+  html: string,
+  measure: (page: Page, browser: Browser) => Promise<string>,
+  browserArgs: readonly string[] = [],
+): Promise<string> {
   const executablePath: string | null = findChromium();
   if (executablePath === null) return 'chromium: skipped, no Chromium found (CHROMIUM_PATH or PATH)';
   const server = await createServer({
@@ -23,7 +28,7 @@ export async function inBenchPage(html: string, measure: (page: Page, browser: B
     server: { port: 0, hmr: false },
   });
   await server.listen();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...browserArgs] });
   try {
     const page = await browser.newPage();
     page.setDefaultTimeout(0);

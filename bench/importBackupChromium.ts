@@ -1,13 +1,7 @@
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { createServer } from 'vite';
-// @ts-expect-error plain JavaScript helper shared with scripts/run-e2e.mjs
-import { findChromium } from '../scripts/findChromium.mjs';
+import type { CDPSession, Page } from '@playwright/test';
+import { inBenchPage } from './benchPage';
 import { median } from './median';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-/** This benchmark's own port, apart from the browser tests' and other checkouts'. */
-const PORT = Number(process.env.E2E_PORT ?? 4173) + 117;
 /** The issue's figures are for 10,000; a smaller count (IMPORT_BACKUP_MEASUREMENTS) gives a quick look. */
 const MEASUREMENTS = Number(process.env.IMPORT_BACKUP_MEASUREMENTS ?? 10_000);
 const PAIRS = Number(process.env.IMPORT_BACKUP_PAIRS ?? 3);
@@ -51,25 +45,10 @@ async function run(page: Page, operation: Operation): Promise<number> {
   return ms;
 }
 
-
 /** Backup and import of 10,000 measurements against the file port alone, pairs taken turn about. */
-export async function measureImportBackup(): Promise<string> {
-  const executablePath: string | null = findChromium();
-  if (executablePath === null) return 'import/backup: skipped, no Chromium found (CHROMIUM_PATH or PATH)';
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'silent',
-    optimizeDeps: { entries: ['bench/import-backup.html'] },
-    server: { port: PORT, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
-  try {
-    const page = await browser.newPage();
-    page.setDefaultTimeout(0);
+export function measureImportBackup(): Promise<string> {
+  return inBenchPage('bench/import-backup.html', async (page) => {
     const session = await page.context().newCDPSession(page);
-    await page.goto(`http://localhost:${PORT}/bench/import-backup.html`);
     await page.waitForFunction(() => typeof window.importBackupBench === 'object');
     const bytes = await page.evaluate((n) => window.importBackupBench.fill(n), MEASUREMENTS);
     console.error(`  ${MEASUREMENTS} measurements stored and listed`);
@@ -99,8 +78,5 @@ export async function measureImportBackup(): Promise<string> {
       line('  backup', 'backup', 'readFloor', peaks.backup),
       line('  import of the backup', 'importBackup', 'writeFloor', peaks.importBackup),
     ].join('\n');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  }, ['--js-flags=--expose-gc']);
 }
