@@ -24,6 +24,9 @@ const layerRules = LAYERS.map((layer, index) => ({
   to: { path: [`^src/(${LAYERS.slice(index + 1).join('|') || 'none'})/`, APP_ROOT] },
 }));
 
+/** The PDF document work: the only app files that use pdf-lib; the page layout knows nothing of it. */
+const PDF_DOCUMENT_WORK = '^src/core/(PDFCreator|ReportPainter|PdfImageEmbedder)\\.ts$';
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -34,6 +37,13 @@ module.exports = {
       severity: 'error',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'pdf-lib-behind-document-work',
+      comment: 'only the PDF document work uses pdf-lib; the layout and everything else see the report through it',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [PDF_DOCUMENT_WORK, TEST_CODE] },
+      to: { path: 'node_modules/(pdf-lib|@pdf-lib/)' },
     },
     {
       name: 'package-stays-inside',

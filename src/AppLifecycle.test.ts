@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, registeredProviders, type SpeechService } from './AppLifecycle';
+import type { Config } from './core/Config';
 import { configForTests, platformForTests, fakeTimersForEachTest } from './core/configForTests';
+import { ProviderRegistry } from './core/ProviderRegistry';
 import type { PermissionState } from './platform/Permissions';
 import { FakePermissions } from './platform/fake/FakePermissions';
 import { FakePositionSource } from './platform/fake/FakePositionSource';
@@ -33,7 +35,8 @@ fakeTimersForEachTest();
 function setup({ android = false, location = 'denied' as PermissionState } = {}) {
   const calls: string[] = [];
   const page: { onLeave: (() => void) | null } = { onLeave: null };
-  const { config, preferences } = configForTests();
+  const registry = new ProviderRegistry<Config>();
+  const { config, preferences } = configForTests({ registry });
   const permissions = new FakePermissions({ locationWhenInUse: location });
   const positionSource = new FakePositionSource();
   const record = (name: string) => async (): Promise<void> => {
@@ -59,6 +62,7 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
     positionSource,
     platform: platformForTests('en-US', android),
     providers,
+    registry,
     bluetooth,
     initTranslateBack,
     connectMeasurement,

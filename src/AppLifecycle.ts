@@ -1,8 +1,9 @@
 import { onFirstUse } from './base/onFirstUse';
 import type { Translate } from './base/Texts';
-import { config as globalConfig, type Config } from './core/Config';
+import { config as globalConfig, providerRegistry, type Config } from './core/Config';
 import { DataConvert } from './core/DataConvert';
 import { fileStorage as globalFileStorage } from './core/FileStorage';
+import type { ProviderRegistry } from './core/ProviderRegistry';
 import { measurementDataset } from './data/MeasurementDataset';
 import { tr } from './texts/texts';
 import type { IncomingFiles } from './platform/IncomingFiles';
@@ -43,6 +44,8 @@ export interface AppLifecycleOptions {
   platform?: PlatformInfo;
   /** The registered providers, in registration order; the profile provider is not among them. */
   providers?: readonly Provider[];
+  /** Where the providers are registered: the registry the settings store starts, refreshes and ends. */
+  registry?: ProviderRegistry<Config>;
   bluetooth?: ProviderBluetooth;
   initTranslateBack?: () => Promise<void>;
   translate?: Translate;
@@ -89,6 +92,7 @@ export class AppLifecycle {
       positionSource: runtime().position,
       platform: runtime().platform,
       providers: registeredProviders,
+      registry: providerRegistry,
       bluetooth: providerBluetooth,
       initTranslateBack: () => DataConvert.initTranslateBack(),
       connectMeasurement: connectLiveMeasurement,
@@ -109,7 +113,7 @@ export class AppLifecycle {
     await this.step('permissions', () => this.askPermissions(context));
     await this.step('translate back', () => this.deps.initTranslateBack());
     await this.step('speech', async () => services.speech?.init());
-    await this.step('providers', async () => this.deps.providers.forEach((provider) => this.deps.config.addProvider(provider)));
+    await this.step('providers', async () => this.registerProviders());
     await this.step('file storage', () => this.deps.fileStorage.init());
     await this.step('settings', () => this.deps.config.init());
     await this.step('incoming files', async () =>
@@ -127,6 +131,11 @@ export class AppLifecycle {
     this.quietly('store settings', () => this.deps.config.store());
     this.quietly('providers done', () => this.deps.config.done());
     this.quietly('speech done', () => this.services.speech?.done());
+  }
+
+  /** In registration order: the settings store starts them in this order, location before weather. */
+  private registerProviders(): void {
+    for (const provider of this.deps.providers) this.deps.registry.add(provider);
   }
 
   /** A reload or close gives no shutdown, and changes wait 5 s to be stored: store them when the page goes. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Place } from '../data/Place';
-import { serviceDefaultsFromEnv, STORE_DELAY_MS, type ConfigProvider } from './Config';
+import { config as programConfig, providerRegistry, serviceDefaultsFromEnv, STORE_DELAY_MS, type Config, type ConfigProvider } from './Config';
+import { ProviderRegistry } from './ProviderRegistry';
 import { configForTests, fakeTimersForEachTest } from './configForTests';
 
 fakeTimersForEachTest();
@@ -366,6 +367,22 @@ describe('providers, places and user', () => {
     config.addProvider(provider);
     config.addProvider(provider);
     expect(config.providers).toEqual([provider]);
+  });
+
+  it.each([
+    ['a registry given to it', () => {
+      const registry = new ProviderRegistry<Config>();
+      return { registry, config: configForTests({ registry }).config };
+    }],
+    ['the program\'s registry, in the program\'s settings store', () => ({ registry: providerRegistry, config: programConfig })],
+  ])('holds and ends the providers of %s', (_, wiring) => {
+    const { registry, config } = wiring();
+    const calls: string[] = [];
+    const provider = recordingProvider('p', calls);
+    registry.add(provider);
+    expect(config.providers).toEqual([provider]);
+    config.done();
+    expect(calls).toEqual(['p.done']);
   });
 
   it('done ends every provider in registration order, harmlessly twice', () => {

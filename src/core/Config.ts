@@ -41,6 +41,8 @@ export interface ConfigOptions {
   placeFile?: PlaceListFile;
   measurement?: MeasurementStart;
   setLanguage?: LanguageSetter;
+  /** The status providers this store starts, refreshes and ends; its own empty registry unless given. */
+  registry?: ProviderRegistry<Config>;
   /** Values that absent settings read as: the outside services' hosts and keys supplied at build time. */
   defaults?: Readonly<Record<string, string>>;
 }
@@ -56,7 +58,7 @@ export class Config extends ChangeNotifier {
 
   private readonly settings: SettingsStore;
   private readonly placeList: PlaceList;
-  private readonly registry = new ProviderRegistry<Config>();
+  private readonly registry: ProviderRegistry<Config>;
   private readonly platform: PlatformInfo;
   private readonly measurement: MeasurementStart;
   private readonly setLanguage: LanguageSetter;
@@ -71,6 +73,7 @@ export class Config extends ChangeNotifier {
     placeFile = fileStorage,
     measurement = liveMeasurement,
     setLanguage = setTranslationLanguage,
+    registry = new ProviderRegistry<Config>(),
   }: ConfigOptions = {}) {
     super();
     this.settings = settings;
@@ -78,6 +81,7 @@ export class Config extends ChangeNotifier {
     this.platform = platform;
     this.measurement = measurement;
     this.setLanguage = setLanguage;
+    this.registry = registry;
     settings.addListener(() => this.onValueChanged());
   }
 
@@ -274,5 +278,8 @@ export class Config extends ChangeNotifier {
   }
 }
 
+/** The status providers of the program: start-up registers them, the settings store starts and ends them. */
+export const providerRegistry: ProviderRegistry<Config> = onFirstUse(() => new ProviderRegistry<Config>());
+
 /** The settings store of the program. */
-export const config: Config = onFirstUse(() => new Config({ settings: settingsStore }));
+export const config: Config = onFirstUse(() => new Config({ settings: settingsStore, registry: providerRegistry }));

@@ -95,7 +95,7 @@ export class PDFCreator {
       const images = await this.loadImages(measurement, chartBytes);
       const ops: DrawOp[] = [];
       layout.build(measurement, images).layout(CONTENT_WIDTH).paint(MARGIN, MARGIN, ops);
-      new ReportPainter(document.addPage([PAGE_WIDTH, PAGE_HEIGHT]), font).paint(ops);
+      new ReportPainter(document.addPage([PAGE_WIDTH, PAGE_HEIGHT]), font, this.embedder()).paint(ops);
       pages.push(ops);
     }
     return { document, pages };

@@ -17,9 +17,10 @@ function withChunkBeforeEnd(png: Uint8Array, type: string, data: Uint8Array): Ui
 
 async function embedded(bytes: Uint8Array) {
   const document = await PDFDocument.create();
-  const image = await new PdfImageEmbedder(document).embed(bytes);
+  const images = new PdfImageEmbedder(document);
+  const image = await images.embed(bytes);
   await document.save(); // images left to pdf-lib are written out when the document is saved
-  const object = document.context.lookup(image.ref);
+  const object = document.context.lookup(images.refOf(image));
   return { document, image, object };
 }
 
@@ -51,6 +52,15 @@ describe('PdfImageEmbedder', () => {
     expect(await images.embed(GREEN_GREY)).not.toBe(first);
   });
 
+  it('knows the objects of its own images only', async () => {
+    const own = new PdfImageEmbedder(await PDFDocument.create());
+    const other = new PdfImageEmbedder(await PDFDocument.create());
+    const image = await other.embed(RED_BLUE);
+    expect(() => own.refOf(image)).toThrow('not embedded in this document');
+    expect(() => own.refOf({ width: 2, height: 1 })).toThrow('not embedded in this document');
+    expect(other.refOf(image)).toBeDefined();
+  });
+
   it.each([
     ['bytes that are no image', new TextEncoder().encode('<html>quota exceeded</html>')],
     ['a PNG cut short', RED_BLUE.subarray(0, 40)],
@@ -64,7 +74,8 @@ describe('PdfImageEmbedder', () => {
     const document = await PDFDocument.create();
     const images = new PdfImageEmbedder(document);
     const page = document.addPage([20, 20]);
-    const painter = new ReportPainter(page, { regular: await document.embedFont('Helvetica'), bold: await document.embedFont('Helvetica') });
+    const font = { regular: await document.embedFont('Helvetica'), bold: await document.embedFont('Helvetica') };
+    const painter = new ReportPainter(page, font, images);
     painter.paint([
       { kind: 'image', image: await images.embed(RED_BLUE), rect: { x: 0, y: 0, width: 20, height: 10 }, clip: null },
       { kind: 'image', image: await images.embed(GREEN_GREY), rect: { x: 0, y: 10, width: 20, height: 10 }, clip: null },

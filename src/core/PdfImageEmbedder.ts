@@ -1,4 +1,4 @@
-import { PDFHexString, PDFName, type PDFContext, type PDFDocument } from 'pdf-lib';
+import { PDFHexString, PDFName, type PDFContext, type PDFDocument, type PDFRef } from 'pdf-lib';
 import type { ReportImage } from './reportLayout';
 import { crc32 } from '../platform/crc32';
 import { imageTypeOf, PNG_SIGNATURE } from '../platform/imageDimensions';
@@ -77,8 +77,13 @@ function canPassThrough(png: PngParts): boolean {
   return png.colorType === GREY || png.colorType === RGB;
 }
 
+/** An image object of the document with its size. */
+interface PdfImage extends ReportImage {
+  readonly ref: PDFRef;
+}
+
 /** Embeds the compressed rows of a PNG that `canPassThrough` accepted. */
-function embedPassThrough(context: PDFContext, png: PngParts): ReportImage {
+function embedPassThrough(context: PDFContext, png: PngParts): PdfImage {
   const { width, height, colorType, palette, data } = png;
   const colorSpace =
     colorType === PALETTE && palette
@@ -107,6 +112,8 @@ function hexOf(bytes: Uint8Array): PDFHexString {
  */
 export class PdfImageEmbedder {
   private readonly embedded = new Map<string, { bytes: Uint8Array; image: ReportImage }[]>();
+  /** The document's object of every image handed out, for the painter; the layout sees only sizes. */
+  private readonly refs = new WeakMap<ReportImage, PDFRef>();
 
   constructor(private readonly document: PDFDocument) {}
 
@@ -116,12 +123,21 @@ export class PdfImageEmbedder {
     const candidates = this.embedded.get(key) ?? [];
     const known = candidates.find((entry) => sameBytes(entry.bytes, bytes));
     if (known) return known.image;
-    const image = await this.decode(bytes);
+    const { ref, width, height } = await this.decode(bytes);
+    const image: ReportImage = { width, height };
+    this.refs.set(image, ref);
     this.embedded.set(key, [...candidates, { bytes, image }]);
     return image;
   }
 
-  private async decode(bytes: Uint8Array): Promise<ReportImage> {
+  /** The document's object of an image this embedder made; an image of another document is refused. */
+  refOf(image: ReportImage): PDFRef {
+    const ref = this.refs.get(image);
+    if (ref === undefined) throw new Error('the image is not embedded in this document');
+    return ref;
+  }
+
+  private async decode(bytes: Uint8Array): Promise<PdfImage> {
     const type = imageTypeOf(bytes);
     if (type === 'image/jpeg') return this.document.embedJpg(bytes);
     if (type !== 'image/png') throw new Error('neither a PNG nor a JPEG image');

@@ -9,8 +9,9 @@ import {
   rgb,
   type PDFFont,
   type PDFPage,
+  type PDFRef,
 } from 'pdf-lib';
-import type { DrawOp, FontMetrics, Rect, Rgb } from './reportLayout';
+import type { DrawOp, FontMetrics, Rect, ReportImage, Rgb } from './reportLayout';
 
 /** The two faces of the report font, embedded in one document. */
 export interface ReportFont {
@@ -43,11 +44,17 @@ function pdfColor([red, green, blue]: Rgb) {
   return rgb(red / 255, green / 255, blue / 255);
 }
 
+/** Gives the document's object of an image the layout placed. */
+export interface EmbeddedImages {
+  refOf(image: ReportImage): PDFRef;
+}
+
 /** Draws laid-out operations onto a PDF page, turning top-down page coordinates into PDF ones. */
 export class ReportPainter {
   constructor(
     private readonly page: PDFPage,
     private readonly font: ReportFont,
+    private readonly images: EmbeddedImages,
   ) {}
 
   paint(ops: readonly DrawOp[]): void {
@@ -94,7 +101,7 @@ export class ReportPainter {
         endPath(),
       );
     }
-    const name = this.page.node.newXObject('Image', image.ref);
+    const name = this.page.node.newXObject('Image', this.images.refOf(image));
     const placement = { x: rect.x, y: this.bottom(rect), width: rect.width, height: rect.height };
     this.page.pushOperators(...drawImage(name, { ...placement, rotate: degrees(0), xSkew: degrees(0), ySkew: degrees(0) }));
     if (clipRect !== null) this.page.pushOperators(popGraphicsState());

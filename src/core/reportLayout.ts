@@ -1,8 +1,5 @@
-import type { PDFRef } from 'pdf-lib';
-
-/** An image embedded in the document: its object and its size in pixels. */
+/** An image embedded in the document, by its size in pixels; the document that embedded it draws it. */
 export interface ReportImage {
-  readonly ref: PDFRef;
   readonly width: number;
   readonly height: number;
 }
