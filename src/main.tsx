@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { KorvelixBleWeb } from 'korvelix-ble';
 import { done, init } from './AppLifecycle';
 import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
@@ -12,7 +11,7 @@ import { deviceBLE } from './device/DeviceBLE';
 import { deviceBLE2 } from './device/DeviceBLE2';
 import { deviceBLE3 } from './device/DeviceBLE3';
 import { deviceBLU } from './device/DeviceBLU';
-import { i18n, initTranslations, pickStartLanguage } from './texts/texts';
+import { initTranslations, pickStartLanguage } from './texts/texts';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
@@ -85,11 +84,7 @@ export async function main(): Promise<void> {
   await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory);
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(
-    <I18nextProvider i18n={i18n}>
-      <MyApp init={startUp} done={done} />
-    </I18nextProvider>,
-  );
+  createRoot(root).render(<MyApp init={startUp} done={done} />);
 }
 
 void main();

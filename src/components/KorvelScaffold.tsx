@@ -1,11 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { KorvelErrorBoundary } from './KorvelErrorBoundary';
 import { KorvelScreenBottom, type MeasuringButtons } from './KorvelScreenBottom';
 import { KorvelScreenTop } from './KorvelScreenTop';
 import type { ExitAction } from './Navigator';
 import { useNavigator, usePageKey } from './NavigatorHost';
 import { useScreenSize } from './useScreenSize';
+import { useListenable } from './useListenable';
+import { languageChanges } from '../texts/texts';
 
 /** The heights of the frame's parts for a drawable screen of W × H. */
 export function frameLayout(width: number, height: number, showBottom: boolean): { top: number; bottom: number; body: number } {
@@ -48,7 +49,7 @@ export function KorvelScaffold({
   testId,
 }: KorvelScaffoldProps) {
   // Every frame is drawn again after a change of language, so its texts follow.
-  useTranslation();
+  useListenable(languageChanges);
   const { width, height } = useScreenSize();
   const navigator = useNavigator();
   const pageKey = usePageKey();

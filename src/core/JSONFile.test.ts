@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
 import { User } from '../data/User';
-import { i18n, initTranslations } from '../texts/texts';
+import en from '../../assets/lang/en.json';
+import { initTranslations } from '../texts/texts';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { fakeRuntime } from '../platform/fake/fakeRuntime';
@@ -26,8 +27,7 @@ const texts: Record<string, string> = {
 };
 
 beforeAll(async () => {
-  await initTranslations('en', new MemoryLanguageMemory());
-  i18n.addResourceBundle('en', 'translation', texts, true, true);
+  await initTranslations('en', new MemoryLanguageMemory(), async (code) => (code === 'en' ? { ...en, ...texts } : {}));
 });
 
 beforeEach(async () => {

@@ -3,11 +3,10 @@ import type { Locale } from 'date-fns';
 import { de as deLocale } from 'date-fns/locale/de';
 import { enUS } from 'date-fns/locale/en-US';
 import { pl as plLocale } from 'date-fns/locale/pl';
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import en from '../../assets/lang/en.json';
 import de from '../../assets/lang/de.json';
 import pl from '../../assets/lang/pl.json';
+import { ChangeNotifier } from '../base/ChangeNotifier';
 import type { Texts } from '../base/Texts';
 import type { LanguageMemory } from '../platform/LanguageMemory';
 
@@ -43,55 +42,69 @@ export function pickStartLanguage(saved: string | null, deviceLanguages: readonl
   return isSupportedLanguage(device) ? device : fallbackLanguage;
 }
 
-export const i18n = i18next.createInstance();
+/** Loads the translation table of a language: a JSON object from text key to text. */
+export type LoadLanguageTable = (code: string) => Promise<unknown>;
+
+const programLanguageTable: LoadLanguageTable = async (code) => (isSupportedLanguage(code) ? tables[code] : undefined);
+
+/** The language whose texts are looked up, with its table; none before the texts are set up. */
+let current: { code: LanguageCode; table: Readonly<Record<string, unknown>> } | null = null;
+let loadTable: LoadLanguageTable = programLanguageTable;
 let memory: LanguageMemory | null = null;
 
-/**
- * Sets up the translation layer. There is deliberately no fallback table for
- * lookups: a key missing from the current table shows the key itself.
- */
-export async function initTranslations(language: LanguageCode, languageMemory: LanguageMemory): Promise<void> {
-  memory = languageMemory;
-  await i18n.use(initReactI18next).init({
-    lng: language,
-    supportedLngs: [...supportedLanguages],
-    fallbackLng: false,
-    resources: Object.fromEntries(supportedLanguages.map((code) => [code, { translation: tables[code] }])),
-    interpolation: { escapeValue: false },
-    returnEmptyString: false,
-    debug: false,
-    initAsync: false,
-  });
+/** Tells its listeners after each change of language, so that screens draw their texts again. */
+export const languageChanges = new ChangeNotifier();
+
+/** The table of a language, checked to be a JSON object. */
+async function checkedTable(code: string, load: LoadLanguageTable): Promise<Readonly<Record<string, unknown>>> {
+  const table = await load(code);
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    throw new Error(`translation table "${code}" is not a JSON object`);
+  }
+  return table as Readonly<Record<string, unknown>>;
 }
 
-/** Text of a key in the current language (the key itself when it is missing, or before the texts are set up). */
+/**
+ * Sets up the translation layer with the tables `load` gives. There is deliberately no fallback table
+ * for lookups: a key missing from the current table shows the key itself.
+ */
+export async function initTranslations(language: LanguageCode, languageMemory: LanguageMemory, load: LoadLanguageTable = programLanguageTable): Promise<void> {
+  memory = languageMemory;
+  loadTable = load;
+  await makeCurrent(language);
+}
+
+/** Counts the changes of language asked for: a table that arrives after a later change was asked for is dropped. */
+let changesAsked = 0;
+
+/** Makes `code` current once its table is there; false when a later change overtook it. */
+async function makeCurrent(code: LanguageCode): Promise<boolean> {
+  const asked = ++changesAsked;
+  const table = await checkedTable(code, loadTable);
+  if (asked !== changesAsked) return false;
+  current = { code, table };
+  languageChanges.notifyListeners();
+  return true;
+}
+
+/** Text of a key in the current language (the key itself when it is missing or empty, or before the texts are set up). */
 export function tr(key: string): string {
-  return i18n.isInitialized ? i18n.t(key) : key;
+  const text = current?.table[key];
+  return typeof text === 'string' && text !== '' ? text : key;
 }
 
 /** Code of the current language; English before the texts are set up. */
 export function currentLanguageCode(): string {
-  return i18n.isInitialized ? i18n.language : fallbackLanguage;
+  return current?.code ?? fallbackLanguage;
 }
 
 /** The app's texts, as the conversions and records look them up. */
 export const appTexts: Texts = { translate: tr, language: currentLanguageCode };
 
-/** The raw table of one language, for the reverse lookup from texts to keys. */
-export function languageTable(code: LanguageCode): Readonly<Record<string, string>> {
-  return tables[code];
-}
-
 /** Makes a language current for every text looked up from now on, and remembers it for the next start. */
 export async function setLanguage(code: LanguageCode): Promise<void> {
-  await i18n.changeLanguage(code);
-  memory?.save(code);
+  if (await makeCurrent(code)) memory?.save(code);
 }
-
-/** Loads the translation table of a language: a JSON object from text key to text. */
-export type LoadLanguageTable = (code: string) => Promise<unknown>;
-
-const programLanguageTable: LoadLanguageTable = async (code) => (isSupportedLanguage(code) ? tables[code] : undefined);
 
 /** Translated text in lower case → its text key, over all languages; filled by `initTranslateBack`. */
 export const translateBack = new Map<string, string>();
@@ -100,13 +113,10 @@ export const translateBack = new Map<string, string>();
  * Fills `translateBack` from the tables of all languages; a text under several keys maps to the key seen
  * last. A table that cannot be loaded or is not an object ends this with an error and changes nothing.
  */
-export async function initTranslateBack(load: LoadLanguageTable = programLanguageTable): Promise<void> {
+export async function initTranslateBack(load: LoadLanguageTable = loadTable): Promise<void> {
   const entries: [string, string][] = [];
   for (const code of supportedLanguages) {
-    const table = await load(code);
-    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
-      throw new Error(`translation table "${code}" is not a JSON object`);
-    }
+    const table = await checkedTable(code, load);
     for (const [key, text] of Object.entries(table)) if (typeof text === 'string') entries.push([text.toLowerCase(), key]);
   }
   translateBack.clear();

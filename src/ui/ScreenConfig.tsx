@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDialogs } from '../components/KorvelDialogs';
 import { KorvelEditorInfo } from '../components/KorvelEditorInfo';
@@ -15,7 +14,7 @@ import { KorvelProgressDialog } from '../components/KorvelProgressDialog';
 import { config as globalConfig, type Config } from '../core/Config';
 import { MeasurementBackup, type BackupFile } from '../core/MeasurementBackup';
 import { voiceAndSoundService } from '../core/VoiceAndSoundServices';
-import { tr } from '../texts/texts';
+import { languageChanges, tr } from '../texts/texts';
 import type { FileSharer } from '../platform/FileSharer';
 import type { MailComposer } from '../platform/MailComposer';
 import { packageInfo, type PackageInfo } from '../platform/PackageInfo';
@@ -112,7 +111,7 @@ function showNotImplemented(context: Navigator): void {
 
 /** The settings: language, user profile, app information, offer request, the backup and deletion of all user data. */
 export function ScreenConfig(props: Partial<ScreenConfigServices>) {
-  useTranslation();
+  useListenable(languageChanges);
   const [services] = useState<ScreenConfigServices>(() => ({ ...appServices(), ...props }));
   return (
     <KorvelScaffold

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { KorvelEditorInfo } from '../components/KorvelEditorInfo';
 import { KorvelEditorSelection, type SelectionValue } from '../components/KorvelEditorSelection';
 import { KorvelEditorText } from '../components/KorvelEditorText';
@@ -11,7 +10,8 @@ import { screenRegistry, type ScreenRegistry } from '../components/ScreenRegistr
 import { config as globalConfig, type Config } from '../core/Config';
 import type { JsonValue } from '../data/JsonValue';
 import type { Place } from '../data/Place';
-import { tr } from '../texts/texts';
+import { languageChanges, tr } from '../texts/texts';
+import { useListenable } from '../components/useListenable';
 
 /** Everything the place editor works with besides its place; tests hand in their own. */
 export interface ScreenConfigPlaceServices {
@@ -57,7 +57,7 @@ function memberChoice(place: Place, member: string): SelectionValue {
 
 /** The editor of one place: name, customer, test point, the required values and the soil description. */
 export function ScreenConfigPlace({ place, ...services }: ScreenConfigPlaceProps) {
-  useTranslation();
+  useListenable(languageChanges);
   const [own] = useState<ScreenConfigPlaceServices>(() => ({ config: globalConfig, registry: screenRegistry, ...services }));
   return (
     <KorvelScaffold

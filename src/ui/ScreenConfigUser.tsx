@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelDialogs } from '../components/KorvelDialogs';
 import { RowTexts, editorRowClass } from '../components/KorvelEditorParts';
@@ -12,11 +11,12 @@ import { useNavigator } from '../components/NavigatorHost';
 import { config as globalConfig, type Config } from '../core/Config';
 import { ImageLimit } from '../core/ImageLimit';
 import type { User } from '../data/User';
-import { tr } from '../texts/texts';
+import { languageChanges, tr } from '../texts/texts';
 import type { GalleryPicker } from '../platform/GalleryPicker';
 import { providerWeight } from '../provider/ProviderWeight';
 import { runtime } from '../platform/runtime/currentRuntime';
 import { quietly } from './quietly';
+import { useListenable } from '../components/useListenable';
 
 /** Everything the profile screen works with; tests hand in their own. */
 export interface ScreenConfigUserServices {
@@ -59,7 +59,7 @@ function memberText(user: User, member: string): string | null {
 
 /** The user profile: company and person, the permission for the heavier drop weight, and the company logo. */
 export function ScreenConfigUser(props: Partial<ScreenConfigUserServices>) {
-  useTranslation();
+  useListenable(languageChanges);
   const [services] = useState<ScreenConfigUserServices>(() => ({ ...appServices(), ...props }));
   return (
     <KorvelScaffold

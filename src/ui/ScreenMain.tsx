@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { KorvelProviderUi } from '../components/KorvelProviderUi';
 import { KorvelScaffold } from '../components/KorvelScaffold';
 import { KorvelTile } from '../components/KorvelTile';
 import { useNavigator } from '../components/NavigatorHost';
 import { useLinkFailureNotice } from '../components/useLinkFailureNotice';
-import { tr } from '../texts/texts';
+import { languageChanges, tr } from '../texts/texts';
 import type { Provider } from '../provider/Provider';
 import { providerArchive } from '../provider/ProviderArchive';
 import { providerBluetooth } from '../provider/ProviderBluetooth';
@@ -16,6 +15,7 @@ import type { ProviderUi } from '../provider/ProviderUi';
 import { providerVoice } from '../provider/ProviderVoice';
 import { providerWeather } from '../provider/ProviderWeather';
 import { providerWeight } from '../provider/ProviderWeight';
+import { useListenable } from '../components/useListenable';
 
 export interface ScreenMainProps {
   /** The start-up sequence, run once after the first frame. */
@@ -54,7 +54,7 @@ export function tileCell(width: number, height: number): { width: number; height
 /** The home screen: eight status tiles between the bars; runs start-up after its first frame and shutdown when it goes. */
 export function ScreenMain({ init, done }: ScreenMainProps) {
   // Drawn again on a change of language: the titles are looked up at each build.
-  useTranslation();
+  useListenable(languageChanges);
   const navigator = useNavigator();
   useLinkFailureNotice(navigator);
   const lifecycle = useRef({ init, done, navigator });
