@@ -3,7 +3,7 @@
 //   assets/images/*.png            tile, bar and button pictures, app icon
 //   assets/images/weather/*.png    the weather pictures 01–11, 13 and 50
 //   public/icons/*.png             the web manifest's icons and the favicon
-// Run with `node scripts/make-icons.mjs`; the output is committed.
+// Run with `node scripts/make-icons.mjs`, then `node scripts/make-picture-sheet.mjs`; the output is committed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { KorvelImages } from './KorvelImages';
+import { KorvelPicture } from './KorvelPicture';
 import { KorvelTheme, type Argb } from './KorvelTheme';
 
 export interface KorvelButtonProps {
@@ -76,12 +76,7 @@ export function KorvelButton({
 
 function ButtonPicture({ icon, size }: { icon: string; size?: number }) {
   return (
-    <img
-      src={KorvelImages.url(icon)}
-      alt=""
-      draggable={false}
-      style={{ height: size ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
-    />
+    <KorvelPicture name={icon} style={{ height: size ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
   );
 }
 

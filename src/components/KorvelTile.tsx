@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { Provider } from '../provider/Provider';
 import type { ProviderUi } from '../provider/ProviderUi';
-import { KorvelImages } from './KorvelImages';
+import { KorvelPicture } from './KorvelPicture';
 import { KorvelProviderUi } from './KorvelProviderUi';
 import { KorvelTheme } from './KorvelTheme';
 import { useNavigator } from './NavigatorHost';
@@ -100,13 +100,9 @@ export function KorvelTile({ title, picture, provider, testId, context }: Korvel
       }}
       data-pressed={pressed}
     >
-      <span style={{ flex: '8 1 0', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-        <img
-          src={KorvelImages.url(file)}
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
+      {/* The picture is the largest square of its area, so a cell of a picture sheet shows nothing of its neighbours. */}
+      <span style={{ flex: '8 1 0', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', containerType: 'size' }}>
+        <KorvelPicture name={file} style={{ width: '100cqmin', height: '100cqmin', objectFit: 'contain', display: 'block' }} />
       </span>
       <span style={{ flex: '1 1 0' }} />
       <TileLine text={text} />

@@ -139,7 +139,7 @@ test.describe('the weather tile', () => {
     await expect.poll(() => face(page.getByTestId('bar-location'))).toBe(POSITION_COLOR);
     await page.clock.runFor(2000);
     await expect(page.getByTestId('tile-weather')).toHaveText('Weather');
-    await expect(page.getByTestId('tile-weather').locator('img')).toHaveAttribute('src', /icon_weather_auto/);
+    await expect(page.getByTestId('tile-weather').locator('img')).toHaveAttribute('data-picture', 'icon_weather_auto.png');
     expect(queries).toEqual([]);
   });
 });

@@ -57,7 +57,7 @@ export function absentServices(): Pick<Runtime, AbsentService> {
     deviceInfo: async () => ({ systemVersion: '', localizedModel: '' }),
     watchPageLeave: () => () => undefined,
     deviceLanguages: () => [],
-    window: { lockPortrait: none, setTitle: none },
+    window: { lockPortrait: none, setTitle: none, showsPictureCells: false },
     updates: noAppUpdates,
   };
 }

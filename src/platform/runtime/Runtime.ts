@@ -33,6 +33,8 @@ export interface AppWindow {
   /** Keeps the app upright where the platform allows it. */
   lockPortrait(): void;
   setTitle(title: string): void;
+  /** The screen can show one cell of a picture sheet in an image element (CSS `object-view-box`). */
+  readonly showsPictureCells: boolean;
 }
 
 /** Every platform service the app uses; one is built for the browser, one for Node and one for tests. */

@@ -12,6 +12,11 @@ export function lockPortrait(): void {
   });
 }
 
+/** Whether an image element can show a part of its picture (`object-view-box`, Chromium 104 on). */
+export function showsPictureCells(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('object-view-box', 'inset(0px)');
+}
+
 export function setWindowTitle(title: string): void {
   document.title = title;
 }

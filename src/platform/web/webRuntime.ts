@@ -26,7 +26,7 @@ import { WebScreenSize } from './WebScreenSize';
 import { WebSerialClient } from './WebSerialClient';
 import { WebSpeechRecognizer } from './WebSpeechRecognizer';
 import { WebSpeechTextToSpeech } from './WebSpeechTextToSpeech';
-import { deviceLanguages, lockPortrait, setWindowTitle } from './screen';
+import { deviceLanguages, lockPortrait, setWindowTitle, showsPictureCells } from './screen';
 import { watchPageLeave } from './watchPageLeave';
 import { webDeviceInfo } from './webDeviceInfo';
 import { webPlatformInfo } from './webPlatformInfo';
@@ -70,7 +70,7 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     watchPageLeave,
     languageMemory: new WebLanguageMemory(),
     deviceLanguages,
-    window: { lockPortrait, setTitle: setWindowTitle },
+    window: { lockPortrait, setTitle: setWindowTitle, showsPictureCells: showsPictureCells() },
     // The development server has no service worker: only a build keeps an offline copy.
     updates: import.meta.env.PROD ? new WebAppUpdates() : noAppUpdates,
   };
