@@ -129,11 +129,11 @@ const RECORD_DATE_SHOWN = () => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 };
 
-/** Loads the app anew and gives when the date tile showed its date. */
-async function startUp(page: Page): Promise<number> {
+/** Loads the app anew (by default reloading it) and gives when the date tile showed its date. */
+async function startUp(page: Page, load: () => Promise<unknown> = () => page.reload()): Promise<number> {
   // A page behind another gets one animation frame a second and slowed timers: measure the one in front.
   await page.bringToFront();
-  await page.reload();
+  await load();
   await page.waitForFunction(() => typeof (window as unknown as { __dateShown?: number }).__dateShown === 'number', null, { timeout: 120_000 });
   return page.evaluate(() => (window as unknown as { __dateShown: number }).__dateShown);
 }
@@ -229,26 +229,58 @@ function scrollToEnd(page: Page): Promise<{ maxFrameGap: number; lastRowShown: b
   });
 }
 
-/** Samples the page's JS heap and array buffer memory until stopped; gives the peak in MB. */
-function sampleMemory(session: CDPSession): { stop(): Promise<number> } {
-  let peak = 0;
+/** The steps over which the peak memory is taken, in their order. */
+const MEMORY_STEPS = ['start-up', 'listing', 'opening', 'scrolling'] as const;
+type MemoryStep = (typeof MEMORY_STEPS)[number];
+
+interface MemorySampler {
+  /** From now on, samples count for this step. */
+  enter(step: MemoryStep): void;
+  /** Stops sampling; the peak in MB over all steps and in each. */
+  stop(): Promise<{ peak: number; byStep: Map<MemoryStep, number> }>;
+}
+
+/**
+ * Samples the page's JS heap and array buffer memory (garbage not yet collected included, as the page holds
+ * it) every 50 ms until stopped. A sample that fails while the page changes is skipped; none at all fails.
+ */
+function sampleMemory(session: CDPSession, first: MemoryStep): MemorySampler {
+  const byStep = new Map<MemoryStep, number>();
+  let step = first;
   let running = true;
+  let samples = 0;
   const loop = (async () => {
     while (running) {
-      const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-      peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+      const usage = (await session.send('Runtime.getHeapUsage').catch(() => null)) as { usedSize: number; backingStorageSize?: number } | null;
+      if (usage !== null) {
+        samples++;
+        byStep.set(step, Math.max(byStep.get(step) ?? 0, (usage.usedSize + (usage.backingStorageSize ?? 0)) / 1e6));
+      }
       await new Promise((tick) => setTimeout(tick, 50));
     }
   })();
   return {
+    enter: (next) => {
+      step = next;
+    },
     stop: async () => {
       running = false;
       await loop;
-      return peak / 1e6;
+      if (samples === 0) throw new Error('no memory sample could be taken');
+      return { peak: Math.max(...byStep.values()), byStep };
     },
   };
 }
 
+/**
+ * Leaves the app for a blank page and collects the garbage: the app then starts in a heap that holds
+ * nothing of the pages before it, as when a user opens it. (A reload keeps the same heap, and the old
+ * page's objects count until they are collected.)
+ */
+async function leaveAndCollect(page: Page, session: CDPSession): Promise<void> {
+  await page.goto('about:blank');
+  await session.send('HeapProfiler.collectGarbage');
+}
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
@@ -274,9 +306,16 @@ export async function measureArchiveScale(): Promise<string> {
     lines.push(`archive: ${written} files, ${MEASUREMENTS} measurements in ${PLACES} places (one of ${BIG_PLACE_SIZE}), photos of ${photos.map((p) => (p.length / 1024).toFixed(0)).join('/')} KB in one of ten`);
 
     // The first start after the files were copied in: no index yet; the main screen is usable meanwhile.
-    const firstStart = await startUp(full);
+    const session = await context.newCDPSession(full);
+    const appAddress = `http://127.0.0.1:${FULL_PORT}/`;
+    await leaveAndCollect(full, session);
+    const firstMemory = sampleMemory(session, 'start-up');
+    const firstStart = await startUp(full, () => full.goto(appAddress));
+    firstMemory.enter('listing');
     const firstListed = await archiveListed(full);
+    const firstPeak = (await firstMemory.stop()).peak;
     lines.push(`first start without index: date shown after ${ms(firstStart)}; archive listed ${ms(firstListed)} after opening it (no goal)`);
+    lines.push(`  peak JS heap + array buffers over that start and listing: ${firstPeak.toFixed(1)} MB (no goal)`);
 
     const emptyTimes: number[] = [];
     const fullTimes: number[] = [];
@@ -291,22 +330,28 @@ export async function measureArchiveScale(): Promise<string> {
         `ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
     );
 
-    const session = await context.newCDPSession(full);
-    const memory = sampleMemory(session);
-    await startUp(full);
+    // The other origin is the same site: its page could share the renderer, and so the heap, with this one.
+    await empty.close();
+    await leaveAndCollect(full, session);
+    const memory = sampleMemory(session, 'start-up');
+    await startUp(full, () => full.goto(appAddress));
+    memory.enter('listing');
     const listed = await archiveListed(full);
     await full.bringToFront();
     await full.waitForTimeout(500);
+    memory.enter('opening');
     const open = await openBigPlace(full);
     const ticks = await tickTimes(full, TICKS);
+    memory.enter('scrolling');
     const scroll = await scrollToEnd(full);
-    const peak = await memory.stop();
+    const { peak, byStep } = await memory.stop();
     lines.push(`archive listed ${ms(listed)} after opening it, with the index (no goal)`);
     lines.push(`open the place of ${BIG_PLACE_SIZE}: first rows ${ms(open.firstRows)} after the tap (goal ≤ 150 ms); rows in the document ${open.rowsInDocument}`);
     lines.push(`  largest frame gap in the second after the tap ${ms(open.maxFrameGap)} (goal ≤ 50 ms); slide-in frames ${open.slideSteps} (goal: > 0, it plays)`);
     lines.push(`tick a box: median ${median(ticks).toFixed(1)} ms, largest ${Math.max(...ticks).toFixed(1)} ms (goal ≤ 16 ms)`);
     lines.push(`scroll to the end: largest frame gap ${ms(scroll.maxFrameGap)}; last row shown: ${scroll.lastRowShown}`);
     lines.push(`peak JS heap + array buffers over start-up, opening and scrolling: ${peak.toFixed(1)} MB (goal ≤ 120 MB)`);
+    lines.push(`  peak by step: ${MEMORY_STEPS.map((step) => `${step} ${(byStep.get(step) ?? 0).toFixed(1)} MB`).join(', ')}`);
     return lines.join('\n');
   } finally {
     await browser.close();
