@@ -98,6 +98,19 @@ describe('start-up', () => {
     expect(config.providers).toEqual(providers);
   });
 
+  it('goes on while the storage request outside Android is still unanswered', async () => {
+    const { calls, lifecycle, ui, permissions } = setup();
+    vi.mocked(permissions.request).mockImplementation((kinds) => {
+      calls.push(`request ${kinds.join('+')}`);
+      return new Promise(() => undefined);
+    });
+    let finished = false;
+    void lifecycle.init(ui).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(finished).toBe(true);
+    expect(calls.slice(0, 3)).toEqual(['position source request', 'request storage', 'translate back']);
+  });
+
   it('registers location, weather, date, voice, weight, archive, import and Bluetooth, but not the profile', () => {
     expect(registeredProviders.map((provider) => provider.constructor.name)).toEqual([
       'ProviderLocation',

@@ -147,7 +147,9 @@ export class AppLifecycle {
   private async askPermissions(context: ProviderUi): Promise<void> {
     if (!this.deps.platform.isAndroid) {
       await this.deps.positionSource.requestPermission();
-      await this.deps.permissions.request(['storage']);
+      // Nothing at start-up depends on the storage grant (it only keeps the browser from evicting the
+      // files), so it is asked for here, after location, but start-up does not wait for the answer.
+      this.deps.permissions.request(['storage']).catch((error: unknown) => console.debug('storage permission not requested:', error));
       return;
     }
     if ((await this.deps.permissions.status('locationWhenInUse')) === 'granted') return;
