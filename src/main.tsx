@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { KorvelixBleWeb } from 'korvelix-ble';
 import { done, init } from './AppLifecycle';
-import { KorvelSelectionPlaces } from './components/KorvelSelectionPlaces';
+import { loadDialog } from './components/loadDialog';
 import { appNavigator } from './components/Navigator';
 import { screenRegistry } from './components/ScreenRegistry';
 import { KorvelUpdateNotice } from './components/KorvelUpdateNotice';
@@ -53,7 +53,10 @@ function connectServices(): void {
     assistant: () => <ScreenAssistant />,
     settings: () => <ScreenConfig />,
     placeEditor: (place) => <ScreenConfigPlace place={place} />,
-    selectPlace: async (context) => void (await KorvelSelectionPlaces.selectPlace(context)),
+    selectPlace: async (context) => {
+      const selection = await loadDialog(context, () => import('./components/KorvelSelectionPlaces'));
+      await selection?.KorvelSelectionPlaces.selectPlace(context);
+    },
   });
 }
 

@@ -3,11 +3,9 @@ import type { TaskControl } from '../core/TaskControl';
 import type { Place } from '../data/Place';
 import { tr } from '../texts/texts';
 import type { AskUserOptions, ProviderUi } from '../provider/ProviderUi';
-import { KorvelConfigDateTime } from './KorvelConfigDateTime';
 import { KorvelDialogs } from './KorvelDialogs';
-import { KorvelImportResult } from './KorvelImportResult';
 import { KorvelPageTransition } from './KorvelPageTransition';
-import { KorvelProgressDialog } from './KorvelProgressDialog';
+import { loadDialog } from './loadDialog';
 import { appNavigator, type Navigator } from './Navigator';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
 
@@ -22,8 +20,9 @@ export class KorvelProviderUi implements ProviderUi {
     return KorvelDialogs.askUser(this.navigator, text, speak, options);
   }
 
-  selectDateTime(auto: boolean, date: Date): Promise<Date | undefined> {
-    return KorvelConfigDateTime.selectDateTime(this.navigator, auto, date);
+  async selectDateTime(auto: boolean, date: Date): Promise<Date | undefined> {
+    const dialog = await loadDialog(this.navigator, () => import('./KorvelConfigDateTime'));
+    return dialog?.KorvelConfigDateTime.selectDateTime(this.navigator, auto, date);
   }
 
   async selectPlace(): Promise<void> {
@@ -40,7 +39,11 @@ export class KorvelProviderUi implements ProviderUi {
     if (build) await this.navigator.push(KorvelPageTransition.buildLeftToRight(build()));
   }
 
+  /** Nothing is imported when the dialogs cannot be loaded: the task runs only under its progress bar. */
   async showImport(task: (control: TaskControl) => Promise<ImportResult>): Promise<void> {
+    const dialogs = await loadDialog(this.navigator, () => Promise.all([import('./KorvelProgressDialog'), import('./KorvelImportResult')]));
+    if (dialogs === null) return;
+    const [{ KorvelProgressDialog }, { KorvelImportResult }] = dialogs;
     const result = await KorvelProgressDialog.run(this.navigator, tr('import_progress'), task);
     await KorvelImportResult.show(this.navigator, result);
   }

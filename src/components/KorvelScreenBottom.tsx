@@ -6,8 +6,8 @@ import { providerLocation, type ProviderLocation } from '../provider/ProviderLoc
 import { KorvelButton } from './KorvelButton';
 import { KorvelDialogs } from './KorvelDialogs';
 import { KorvelPageTransition } from './KorvelPageTransition';
-import { KorvelSelectionBluetooth } from './KorvelSelectionBluetooth';
 import { KorvelTheme } from './KorvelTheme';
+import { loadDialog } from './loadDialog';
 import type { Navigator } from './Navigator';
 import { useNavigator } from './NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
@@ -37,7 +37,8 @@ export async function bluetoothPressed(
   bluetooth: Pick<ProviderBluetooth, 'device'>,
 ): Promise<void> {
   if (!status.connected) {
-    await KorvelSelectionBluetooth.selectDevice(context);
+    const selection = await loadDialog(context, () => import('./KorvelSelectionBluetooth'));
+    await selection?.KorvelSelectionBluetooth.selectDevice(context);
     return;
   }
   const answer = await KorvelDialogs.askUser(context, tr('print_disconnect_device_title'), false, {

@@ -5,9 +5,9 @@ import type { LinkOpener } from '../platform/LinkOpener';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
 import { KorvelBatteryIcon } from './KorvelBatteryIcon';
 import { KorvelButton } from './KorvelButton';
-import { KorvelDeviceInfo } from './KorvelDeviceInfo';
 import { KorvelDialogs } from './KorvelDialogs';
 import { KorvelPageTransition } from './KorvelPageTransition';
+import { loadDialog } from './loadDialog';
 import type { Navigator } from './Navigator';
 import { useNavigator } from './NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
@@ -31,6 +31,12 @@ export async function callSupport(context: Navigator, links: LinkOpener): Promis
     cancel: tr('button_cancel'),
   });
   if (answer === true) links.open(telAddress(tr('hotline_number')));
+}
+
+/** The device info dialog, loaded when the battery is first tapped. */
+async function showDeviceInfo(context: Navigator): Promise<void> {
+  const dialog = await loadDialog(context, () => import('./KorvelDeviceInfo'));
+  await dialog?.KorvelDeviceInfo.infoDevice(context);
 }
 
 export interface KorvelScreenTopProps {
@@ -76,7 +82,7 @@ export function KorvelScreenTop({
           color={0xff000000}
           hasPadding={false}
           child={<KorvelBatteryIcon level={bluetooth.device?.battery.level ?? BATTERY_LEVEL_UNKNOWN} />}
-          action={() => void KorvelDeviceInfo.infoDevice(navigator)}
+          action={() => void showDeviceInfo(navigator)}
           style={{ ...cell, boxShadow: 'none', padding: height * 0.08 }}
         />
       )}

@@ -1,25 +1,35 @@
 import { onFirstUse } from '../base/onFirstUse';
-import { MeasurementImporter } from '../core/MeasurementImporter';
+import type { MeasurementImporter } from '../core/MeasurementImporter';
 import type { FilePicker } from '../platform/FilePicker';
 import type { PickedFile } from '../platform/PickedFile';
 import { runtime } from '../platform/runtime/currentRuntime';
 import { Provider, type ProviderOptions } from './Provider';
 import type { ProviderUi } from './ProviderUi';
 
+/** What the tile needs of the importer. */
+export type FileImporter = Pick<MeasurementImporter, 'importFiles'>;
+
 export interface ProviderImportOptions extends ProviderOptions {
   picker?: FilePicker;
-  importer?: MeasurementImporter;
+  /** Loads the importer; the program's own comes with its zip reader, loaded at the first import. */
+  loadImporter?: () => Promise<FileImporter>;
+}
+
+async function loadProgramImporter(): Promise<FileImporter> {
+  const { MeasurementImporter } = await import('../core/MeasurementImporter');
+  return new MeasurementImporter();
 }
 
 /** The import tile: measurement files, and zips of them, picked by the user or handed to the app, into the archive. */
 export class ProviderImport extends Provider {
   private readonly picker: FilePicker;
-  private readonly importer: MeasurementImporter;
+  private readonly loadImporter: () => Promise<FileImporter>;
+  private importer: FileImporter | null = null;
 
-  constructor({ picker = runtime().filePicker, importer = new MeasurementImporter(), ...options }: ProviderImportOptions = {}) {
+  constructor({ picker = runtime().filePicker, loadImporter = loadProgramImporter, ...options }: ProviderImportOptions = {}) {
     super(options);
     this.picker = picker;
-    this.importer = importer;
+    this.loadImporter = loadImporter;
   }
 
   /** Opens the file picker and imports what the user picked. */
@@ -30,7 +40,20 @@ export class ProviderImport extends Provider {
   /** Imports the files under a progress bar and shows the result; nothing happens for no files. */
   async importFiles(files: readonly PickedFile[], context: ProviderUi): Promise<void> {
     if (files.length === 0) return;
-    await context.showImport((control) => this.importer.importFiles(files, control));
+    const importer = await this.loadedImporter(context);
+    if (importer !== null) await context.showImport((control) => importer.importFiles(files, control));
+  }
+
+  /** The importer, loaded once; when its code cannot be loaded the user is told so, and null is returned. */
+  private async loadedImporter(context: ProviderUi): Promise<FileImporter | null> {
+    try {
+      this.importer ??= await this.loadImporter();
+      return this.importer;
+    } catch (error) {
+      console.error('the importer could not be loaded:', error);
+      await context.askUser(this.translate('screen_load_failed'), false, { ok: this.translate('button_ok') });
+      return null;
+    }
   }
 }
 

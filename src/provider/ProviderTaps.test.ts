@@ -20,11 +20,27 @@ describe('tiles that open a dialog or screen', () => {
     const importer = { importFiles } as unknown as MeasurementImporter;
     const picked = [new MemoryPickedFile('A.KVD', new Uint8Array(512))];
     const ui = new FakeProviderUi();
-    await new ProviderImport({ translate, importer, picker: { pickFiles: async () => picked } }).onTap(ui);
-    await new ProviderImport({ translate, importer, picker: { pickFiles: async () => [] } }).onTap(ui);
+    const loadImporter = async () => importer;
+    await new ProviderImport({ translate, loadImporter, picker: { pickFiles: async () => picked } }).onTap(ui);
+    await new ProviderImport({ translate, loadImporter, picker: { pickFiles: async () => [] } }).onTap(ui);
     expect(importFiles.mock.calls.map(([files]) => files)).toEqual([picked]);
     expect(ui.imports.map((result) => result.added)).toEqual([['A']]);
     expect(ui.questions).toEqual([]);
+  });
+
+  it('the import tile says so when the importer cannot be loaded, imports nothing, and loads it again at the next tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const importFiles = vi.fn(async () => ({ added: ['A'], existing: [], rejected: [], places: 0, cancelled: false }));
+    const loadImporter = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ importFiles });
+    const picked = [new MemoryPickedFile('A.KVD', new Uint8Array(512))];
+    const ui = new FakeProviderUi();
+    const tile = new ProviderImport({ translate, loadImporter, picker: { pickFiles: async () => picked } });
+    await tile.onTap(ui);
+    expect(ui.questions).toEqual([{ text: 't:screen_load_failed', speak: false, options: { ok: 't:button_ok' } }]);
+    expect(ui.imports).toEqual([]);
+    await tile.onTap(ui);
+    expect(ui.imports.map((result) => result.added)).toEqual([['A']]);
+    expect(loadImporter).toHaveBeenCalledTimes(2);
   });
 
   it('the archive tile opens the archive', async () => {
