@@ -24,10 +24,27 @@ describe('Base64', () => {
     expect(Base64.decode(text)).toEqual(new Uint8Array(bytes));
   });
 
-  it.each(['Zg', 'Zg=', 'Zm9', 'Z===', '====', 'Zg=a', 'Zm 9v', 'Zm9v\n', 'Zm9vZm8 ', ' Zm9vZg=', 'Zm9v\nZg=', '-_8=', 'Zm9v!A==', 'ä123'])(
-    'rejects %j',
-    (text) => {
-      expect(Base64.decode(text)).toBeNull();
+  const REJECTED = ['Zg', 'Zg=', 'Zm9', 'Z===', '====', 'Zg=a', 'Zm 9v', 'Zm9v\n', 'Zm9vZm8 ', ' Zm9vZg=', 'Zm9v\nZg=', '-_8=', 'Zm9v!A==', 'ä123'];
+
+  it.each(REJECTED)('rejects %j', (text) => {
+    expect(Base64.decode(text)).toBeNull();
+  });
+
+  it.each([...REJECTED.map((text) => [text, false] as const), ...['', 'Zg==', 'Zm8=', 'Zm9v', '+/8='].map((text) => [text, true] as const)])(
+    'tells without decoding whether %j is taken: %s',
+    (text, valid) => {
+      expect(Base64.isValid(text)).toBe(valid);
     },
   );
+
+  it('tells a text valid exactly when it decodes', () => {
+    const characters = fc.constantFrom(...'AZaz09+/=- \nä'.split(''));
+    fc.assert(
+      fc.property(fc.array(characters, { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(Base64.isValid(text)).toBe(Base64.decode(text) !== null);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

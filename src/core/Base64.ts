@@ -11,6 +11,11 @@ export class Base64 {
     return btoa(binary);
   }
 
+  /** Whether `decode` takes the text, told without decoding it: the alphabet, padding only at the end, whole groups of four. */
+  static isValid(text: string): boolean {
+    return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+  }
+
   /** The bytes of a Base64 text; null when the text is not Base64 with padding (line breaks included). */
   static decode(text: string): Uint8Array | null {
     if (text.length % 4 !== 0) return null;

@@ -52,15 +52,19 @@ export class FileInfo {
     return this.summary.place;
   }
 
-  /** An entry from its files' bytes, as just written: the JSON file is `basePath` + ".json" when given. */
+  /**
+   * An entry from its files' bytes, as just written: the JSON file is `basePath` + ".json" when given. The
+   * photo is only looked for, not decoded: the list needs to know whether there is one.
+   */
   static fromBytes(kvdPath: string, kvd: Uint8Array, json: Uint8Array | null): FileInfo {
     const dataset = new MeasurementDataset();
     const basePath = kvdPath.slice(0, -EXTENSION_LENGTH);
     KVDFile.fromBytes(kvd, dataset);
     dataset.setFilePath(basePath);
     if (json === null) return new FileInfo(kvdPath, FileInfo.summarize(dataset));
-    JSONFile.fromText(new TextDecoder().decode(json), dataset);
-    return new FileInfo(kvdPath, FileInfo.summarize(dataset), `${basePath}.json`);
+    const listed = JSONFile.listingFromText(new TextDecoder().decode(json), dataset);
+    const summary = { ...FileInfo.summarize(dataset), hasPhoto: listed?.hasPhoto ?? false };
+    return new FileInfo(kvdPath, summary, `${basePath}.json`);
   }
 
   /**

@@ -87,6 +87,24 @@ export class JSONFile {
   static fromText(text: string, dataset: MeasurementDataset, withPictures = true): boolean {
     const content = parseObject(text);
     if (content === null) return false;
+    JSONFile.fill(content, dataset, withPictures);
+    return true;
+  }
+
+  /**
+   * Completes the measurement from a file's text as the archive lists it: photo and logo are not decoded.
+   * Gives whether the file holds a photo (a member "photo" of Base64 text, not empty), or null when the text
+   * is not a JSON object (nothing is added then).
+   */
+  static listingFromText(text: string, dataset: MeasurementDataset): { hasPhoto: boolean } | null {
+    const content = parseObject(text);
+    if (content === null) return null;
+    JSONFile.fill(content, dataset, false);
+    const photo = Object.hasOwn(content, 'photo') ? content.photo : null;
+    return { hasPhoto: typeof photo === 'string' && photo !== '' && Base64.isValid(photo) };
+  }
+
+  private static fill(content: JsonObject, dataset: MeasurementDataset, withPictures: boolean): void {
     const read = (key: string): JsonValue | undefined => (Object.hasOwn(content, key) ? content[key] : undefined);
 
     const user = new User();
@@ -105,7 +123,6 @@ export class JSONFile {
     dataset.weather = textOrEmpty(read('weather'), 'weather');
     dataset.resultMessage = textOrEmpty(read('resultMessage'), 'resultMessage');
     if (withPictures) dataset.photo = JSONFile.bytes(read('photo'), 'photo') ?? dataset.photo;
-    return true;
   }
 
   /** Whether the text is one a measurement can be read from: a JSON object. */
