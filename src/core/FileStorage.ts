@@ -27,7 +27,7 @@ export const INDEX_FILE = '.archive-index.json';
  * coarse file clock (2 s on FAT) would keep its size and time.
  */
 const RACY_MARGIN_MS = 2000;
-/** While many entries are read, the entries found so far are shown after every this many. */
+/** While many entries are read or imported, the entries found so far are shown after every this many. */
 const PUBLISH_EVERY = 500;
 
 export type { PlaceKey };
@@ -72,8 +72,8 @@ export class FileStorage extends ChangeNotifier {
   private knownNames = new FolderNames([]);
   /** The folder's names while an import runs. */
   private importNames: FolderNames | null = null;
-  /** Set between `beginImport` and `endImport`: whether the run stored anything. */
-  private importRun: { wrote: boolean } | null = null;
+  /** Set between `beginImport` and `endImport`: whether the run stored anything, and its entries not yet shown. */
+  private importRun: { wrote: boolean; unshown: FileInfo[] } | null = null;
   private readonly storing = new Map<MeasurementDataset, Promise<Uint8Array | null>>();
   private placesWrite: Promise<unknown> = Promise.resolve();
   private indexWrite: Promise<void> = Promise.resolve();
@@ -178,15 +178,17 @@ export class FileStorage extends ChangeNotifier {
    */
   async beginImport(): Promise<void> {
     this.importNames = await this.folderNames();
-    this.importRun = { wrote: false };
+    this.importRun = { wrote: false, unshown: [] };
   }
 
-  /** Ends the run; the listing index, held back while it ran, is written once for all it stored. */
+  /** Ends the run: its last entries are shown, and the listing index, held back while it ran, is written once. */
   endImport(): void {
     this.importNames = null;
-    const wrote = this.importRun?.wrote ?? false;
+    const run = this.importRun;
     this.importRun = null;
-    if (wrote) this.scheduleIndexWrite();
+    if (run === null) return;
+    this.showImported(run.unshown);
+    if (run.wrote) this.scheduleIndexWrite();
   }
 
   /**
@@ -296,7 +298,7 @@ export class FileStorage extends ChangeNotifier {
         this.knownNames.add(name.slice(this.folder.length));
         this.importNames?.add(name.slice(this.folder.length));
       }
-      this.addEntry(info);
+      this.addEntries([info]);
       dataset.setFilePath(base);
       this.notifyListeners();
       this.scheduleIndexWrite();
@@ -358,12 +360,31 @@ export class FileStorage extends ChangeNotifier {
     names.add(kvdName);
     this.knownNames.add(kvdName);
     if (json !== null) this.knownNames.add(base + JSON_EXTENSION);
-    this.addEntry(FileInfo.fromBytes(kvdPath, kvd, json));
-    this.notifyListeners();
-    // Within a run the index would be written again and again, each time whole: it waits for the run's end.
-    if (this.importRun === null) this.scheduleIndexWrite();
-    else this.importRun.wrote = true;
+    const info = FileInfo.fromBytes(kvdPath, kvd, json);
+    const run = this.importRun;
+    if (run === null) {
+      this.addEntries([info]);
+      this.notifyListeners();
+      this.scheduleIndexWrite();
+      return base;
+    }
+    // Within a run the lists would be copied, and the index written, again and again, each time whole: the
+    // entries are shown a batch at a time, and the index waits for the run's end.
+    run.wrote = true;
+    run.unshown.push(info);
+    if (run.unshown.length >= PUBLISH_EVERY) this.showImported(run.unshown.splice(0));
     return base;
+  }
+
+  /**
+   * Adds imported entries to the lists and tells the listeners. An entry a listing has found meanwhile, from
+   * the file already written, is there already.
+   */
+  private showImported(infos: readonly FileInfo[]): void {
+    if (infos.length === 0) return;
+    const listed = new Set(this.files.map((info) => info.kvdPath));
+    this.addEntries(infos.filter((info) => !listed.has(info.kvdPath)));
+    this.notifyListeners();
   }
 
   /** The first upper-case hexadecimal name from `number` on that no entry of `files` has. */
@@ -455,13 +476,14 @@ export class FileStorage extends ChangeNotifier {
 
   // Lists are replaced, not changed in place: a screen may still hold the list it was opened with.
 
-  private addEntry(info: FileInfo): void {
-    this.files = [...this.files, info];
-    const key = info.place;
-    this.fileInfoMap.set(key, [...(this.fileInfoMap.get(key) ?? []), info]);
+  private addEntries(infos: readonly FileInfo[]): void {
+    this.files = [...this.files, ...infos];
+    for (const [key, group] of groupByPlace(infos)) this.fileInfoMap.set(key, [...(this.fileInfoMap.get(key) ?? []), ...group]);
     if (this.changes !== null) {
-      this.changes.added.push(info);
-      this.changes.deleted.delete(info.kvdPath);
+      for (const info of infos) {
+        this.changes.added.push(info);
+        this.changes.deleted.delete(info.kvdPath);
+      }
     }
   }
 

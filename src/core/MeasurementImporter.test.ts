@@ -81,6 +81,31 @@ describe('MeasurementImporter: single files', () => {
     expect(storage.files[0].place).toBe('Süd');
   });
 
+  it('lists each imported measurement as a listing of the folder lists it, whatever its photo member holds', async () => {
+    const withPhoto = measurement('Nord', 0.5, t0);
+    withPhoto.photo = new Uint8Array([0xff, 0xd8, 0xff, 1, 2]);
+    const photoText = (text: string) => (dataset: MeasurementDataset) =>
+      strToU8(JSONFile.toText(dataset).replace('"photo":""', `"photo":${JSON.stringify(text)}`));
+    const files = [
+      ...pair('P1', withPhoto),
+      ...pair('P2', measurement('Süd')),
+      file('P3.KVD', kvdOf(measurement('Ost'))),
+      file('P3.json', photoText('')(measurement('Ost'))),
+      file('P4.KVD', kvdOf(measurement('West'))),
+      file('P4.json', photoText('not Base64!')(measurement('West'))),
+      file('P6.KVD', kvdOf(measurement('Mitte'))),
+      file('P6.json', photoText('/9j/AQ==')(measurement('Mitte'))),
+      file('P5.KVD', kvdOf(measurement(null))),
+    ];
+    expect((await importer.importFiles(files)).added).toEqual(['P1', 'P2', 'P3', 'P4', 'P6', 'P5']);
+    const listing = new FileStorage(port);
+    listing.folder = `${FOLDER}/`;
+    await listing.update();
+    const summaries = (store: FileStorage) => store.files.map((info) => [info.fileName, info.summary, info.jsonPath]);
+    expect(summaries(storage)).toEqual(summaries(listing));
+    expect(storage.files.map((info) => info.summary.hasPhoto)).toEqual([true, false, false, false, true, false]);
+  });
+
   it('imports a KVD file without its JSON file as the store lists one: without a place', async () => {
     const result = await importer.importFiles([file('X1.KVD', kvdOf(measurement(null)))]);
     expect(result.added).toEqual(['X1']);
@@ -227,6 +252,23 @@ describe('MeasurementImporter: progress and cancel', () => {
     const progress: [number, number][] = [];
     await importer.importFiles(three(), { onProgress: (done, total) => progress.push([done, total]) });
     expect(progress).toEqual([[0, 3], [1, 3], [2, 3], [3, 3]]);
+  });
+
+  it('shows a long import’s entries a batch at a time, each once, also when a listing ran meanwhile', async () => {
+    const many = Array.from({ length: 1203 }, (_, i) => pair(`M${i}`, measurement(`Site ${i % 3}`))).flat();
+    let listings: Promise<void> | null = null;
+    let notified = 0;
+    storage.addListener(() => (notified += 1));
+    const result = await importer.importFiles(many, {
+      // A listing finds the files written so far, entries not yet shown among them.
+      onProgress: (done) => void (done === 700 && (listings = storage.update())),
+    });
+    await listings;
+    expect(result.added).toHaveLength(1203);
+    expect(new Set(storage.files.map((info) => info.kvdPath)).size).toBe(1203);
+    expect(storage.files).toHaveLength(1203);
+    expect([...storage.fileInfoMap.values()].map((group) => group.length)).toEqual([401, 401, 401]);
+    expect(notified).toBeLessThan(10);
   });
 
   it('writes the listing index once for the whole import, not after each measurement', async () => {
