@@ -1,4 +1,3 @@
-import { concatBytes } from '../platform/concatBytes';
 import type { FileWriter } from '../platform/FileWriter';
 import { loadZip } from './loadZip';
 
@@ -16,6 +15,8 @@ const MAX_ZIP_ENTRIES = 0xffff;
  * photos, whose Base64 JPEG shrinks by a quarter at most), and a backup is not kept for its size.
  */
 export class ZipWriter {
+  /** Gathers the output for each write; used again once the write is done, so a backup makes no megabyte of garbage per write. */
+  private readonly buffer = new Uint8Array(WRITE_BYTES);
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
   private entries = 0;
@@ -56,12 +57,24 @@ export class ZipWriter {
     await this.target.close();
   }
 
+  /** Writes the pending output through the buffer; a part too large for it is written as it is. */
   private async flush(): Promise<void> {
     if (this.failure) throw this.failure;
-    if (this.pending.length === 0) return;
-    const bytes = concatBytes(this.pending);
+    const parts = this.pending;
     this.pending = [];
     this.pendingBytes = 0;
-    await this.target.write(bytes);
+    let filled = 0;
+    for (const part of parts) {
+      if (filled > 0 && filled + part.length > this.buffer.length) {
+        await this.target.write(this.buffer.subarray(0, filled));
+        filled = 0;
+      }
+      if (part.length >= this.buffer.length) await this.target.write(part);
+      else {
+        this.buffer.set(part, filled);
+        filled += part.length;
+      }
+    }
+    if (filled > 0) await this.target.write(this.buffer.subarray(0, filled));
   }
 }
