@@ -92,15 +92,19 @@ window.importBackupBench = {
     });
   },
 
+  /** The backup imported into an empty folder, listed first as the app's folder is; done when its listing index is written. */
   async importBackup() {
     const folder = await freshFolder(TARGET);
     const target = new FileStorage(port);
     target.folder = `${folder}/`;
+    await target.update();
+    await target.whenIndexWritten();
     const importer = new MeasurementImporter(target, { importPlaces: () => 0 });
     const zip = await port.openFile(backupPath);
     return timed(async () => {
       const result = await importer.importFiles([zip]);
       if (result.added.length === 0 || result.rejected.length > 0) throw new Error('import failed');
+      await target.whenIndexWritten();
     });
   },
 };

@@ -10,33 +10,59 @@ const MEMORY_GOAL_MB = 150;
 
 type Operation = 'readFloor' | 'backup' | 'writeFloor' | 'importBackup';
 
-/** JS heap plus array buffers now, through the DevTools protocol. */
-async function heapBytes(session: CDPSession): Promise<number> {
+/** JS heap and array buffers, in MB. */
+interface Memory {
+  heap: number;
+  buffers: number;
+}
+
+const NO_MEMORY: Memory = { heap: 0, buffers: 0 };
+const total = (memory: Memory) => memory.heap + memory.buffers;
+
+/** JS heap and array buffers now, through the DevTools protocol. */
+async function memoryNow(session: CDPSession): Promise<Memory> {
   const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
+  return { heap: usage.usedSize / 1e6, buffers: (usage.backingStorageSize ?? 0) / 1e6 };
+}
+
+/** A step's peak of JS heap plus array buffers, and what the page held before it (its archive listing among it). */
+interface StepMemory {
+  peak: Memory;
+  before: Memory;
 }
 
 /**
  * Peak of JS heap plus array buffers while the work runs. The garbage of the step before (the floors read
  * or hold every file) is collected first, so the peak is the work's own.
  */
-async function withPeakMemory(page: Page, session: CDPSession, work: () => Promise<number>): Promise<{ ms: number; peakMb: number }> {
+async function withPeakMemory(page: Page, session: CDPSession, work: () => Promise<number>): Promise<{ ms: number; memory: StepMemory }> {
   await page.evaluate(() => window.gc?.());
-  let peak = await heapBytes(session);
+  const before = await memoryNow(session);
+  let peak = before;
   let sampling = true;
   const sample = async () => {
     while (sampling) {
-      peak = Math.max(peak, await heapBytes(session));
+      const now = await memoryNow(session);
+      if (total(now) > total(peak)) peak = now;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
   const sampler = sample();
   try {
-    return { ms: await work(), peakMb: peak / 1e6 };
+    return { ms: await work(), memory: { peak, before } };
   } finally {
     sampling = false;
     await sampler;
   }
+}
+
+const higher = (a: StepMemory, b: StepMemory) => (total(b.peak) > total(a.peak) ? b : a);
+
+function memoryText({ peak, before }: StepMemory): string {
+  return (
+    `peak JS heap + array buffers ${total(peak).toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB; ` +
+    `heap ${peak.heap.toFixed(0)} + buffers ${peak.buffers.toFixed(0)}, of which ${total(before).toFixed(0)} MB held before the step)`
+  );
 }
 
 async function run(page: Page, operation: Operation): Promise<number> {
@@ -53,24 +79,25 @@ export function measureImportBackup(): Promise<string> {
     const bytes = await page.evaluate((n) => window.importBackupBench.fill(n), MEASUREMENTS);
     console.error(`  ${MEASUREMENTS} measurements stored and listed`);
     const times: Record<Operation, number[]> = { readFloor: [], backup: [], writeFloor: [], importBackup: [] };
-    const peaks = { backup: 0, importBackup: 0 };
+    const empty: StepMemory = { peak: NO_MEMORY, before: NO_MEMORY };
+    const peaks = { backup: empty, importBackup: empty };
     for (let pair = 0; pair < PAIRS; pair++) {
       times.readFloor.push(await run(page, 'readFloor'));
       const backup = await withPeakMemory(page, session, () => run(page, 'backup'));
       times.backup.push(backup.ms);
-      peaks.backup = Math.max(peaks.backup, backup.peakMb);
+      peaks.backup = higher(peaks.backup, backup.memory);
       times.writeFloor.push(await run(page, 'writeFloor'));
       const imported = await withPeakMemory(page, session, () => run(page, 'importBackup'));
       times.importBackup.push(imported.ms);
-      peaks.importBackup = Math.max(peaks.importBackup, imported.peakMb);
+      peaks.importBackup = higher(peaks.importBackup, imported.memory);
     }
     const ratio = (work: Operation, floor: Operation) => times[work].map((ms, i) => ms / times[floor][i]);
-    const line = (label: string, work: Operation, floor: Operation, peak: number) => {
+    const line = (label: string, work: Operation, floor: Operation, memory: StepMemory) => {
       const ratios = ratio(work, floor);
       return (
         `${label}: ${median(times[work]).toFixed(0)} ms vs file port alone ${median(times[floor]).toFixed(0)} ms, ` +
         `ratio ${median(ratios).toFixed(2)} (pairs ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal ≤ ${RATIO_GOAL}); ` +
-        `peak JS heap + array buffers ${peak.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB)`
+        memoryText(memory)
       );
     };
     return [
