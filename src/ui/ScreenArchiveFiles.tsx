@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { KorvelButton } from '../components/KorvelButton';
 import { KorvelCheckBox } from '../components/KorvelCheckBox';
 import { KorvelDialogs } from '../components/KorvelDialogs';
@@ -197,9 +197,14 @@ interface FileRowsProps extends Omit<FileRowProps, 'item'> {
   height: number;
 }
 
-/** The rows in a scrolling list that draws only the rows on screen and a few beyond. */
+/**
+ * The rows in a scrolling list that draws only the rows on screen and a few beyond. The screen's first
+ * drawing holds the list's frame without rows, so the slide-in starts at once; the rows follow in a
+ * drawing the browser may break up between frames.
+ */
 function FileRows({ items, width, height, ...rowProps }: FileRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rowsDrawn = useDrawnAfterFirstFrame();
   // eslint-disable-next-line react-hooks/incompatible-library -- the list's own state drives its drawing
   const rows = useVirtualizer({
     count: items.length,
@@ -214,14 +219,22 @@ function FileRows({ items, width, height, ...rowProps }: FileRowsProps) {
   return (
     <div ref={scroller} data-testid="archive-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <div key={row.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}>
-            <FileRow item={items[row.index]} {...rowProps} />
-          </div>
-        ))}
+        {rowsDrawn &&
+          rows.getVirtualItems().map((row) => (
+            <div key={row.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}>
+              <FileRow item={items[row.index]} {...rowProps} />
+            </div>
+          ))}
       </div>
     </div>
   );
+}
+
+/** False in the first drawing, true from a drawing of low priority right after it. */
+function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
 }
 
 const THUMBNAIL = 50;
