@@ -1,5 +1,4 @@
-import { installRuntime } from '../src/platform/runtime/currentRuntime';
-import { OpfsFilePort } from '../src/platform/web/OpfsFilePort';
+import { installRuntime, runtime } from '../src/platform/runtime/currentRuntime';
 import { webRuntime } from '../src/platform/web/webRuntime';
 import { SIZES, fillFolder, measure, type Figures } from './archiveListing';
 
@@ -16,7 +15,8 @@ installRuntime(webRuntime({ bleServices: [] }));
 
 /** Fills an origin-private folder per size, measures it and removes it again. */
 window.runArchiveListing = async () => {
-  const port = new OpfsFilePort();
+  // The app's own port: sizes and times are listed in its worker, as in the app.
+  const port = runtime().files;
   const root = await navigator.storage.getDirectory();
   const figures: Figures[] = [];
   for (const n of SIZES) {

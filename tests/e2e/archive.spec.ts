@@ -73,6 +73,11 @@ test.use({ locale: 'en-US' });
 test('a saved measurement in the archive: by place, its values and curves, sent as PDF, deleted', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = pageErrors(page);
+  // The folder's sizes and times are listed in a worker, not on the page's thread.
+  const stampWorkers: string[] = [];
+  page.on('worker', (worker) => void (worker.url().includes('stampListingWorker') && stampWorkers.push(worker.url())));
+  const listedOnPage: string[] = [];
+  page.on('console', (message) => void (message.text().includes('not listed in a worker') && listedOnPage.push(message.text())));
   await installRecorders(page);
   await recordSharedHeads(page);
   await openApp(page);
@@ -171,6 +176,11 @@ async function listedPlaces(page: Page): Promise<string[]> {
 test('the archive follows files changed behind its back: a new pair, a changed JSON file, a deleted KVD file', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = pageErrors(page);
+  // The folder's sizes and times are listed in a worker, not on the page's thread.
+  const stampWorkers: string[] = [];
+  page.on('worker', (worker) => void (worker.url().includes('stampListingWorker') && stampWorkers.push(worker.url())));
+  const listedOnPage: string[] = [];
+  page.on('console', (message) => void (message.text().includes('not listed in a worker') && listedOnPage.push(message.text())));
   await installRecorders(page);
   await openApp(page);
   await givePlace(page);
@@ -199,4 +209,6 @@ test('the archive follows files changed behind its back: a new pair, a changed J
   await page.reload();
   expect(await listedPlaces(page)).toEqual(['Baustelle West<date>Number of measurements 1']);
   expect(errors).toEqual([]);
+  expect(listedOnPage).toEqual([]);
+  expect(stampWorkers.length).toBeGreaterThanOrEqual(4);
 });

@@ -1,14 +1,12 @@
-import { mapBounded } from '../mapBounded';
 import type { FilePort, FileStamp } from '../FilePort';
 import type { FileWriter } from '../FileWriter';
 import type { PickedFile } from '../PickedFile';
 import { BlobPickedFile } from './BlobPickedFile';
+import { fileHandlesIn, listFolderStamps } from './listFolderStamps';
 import { webPlatformInfo } from './webPlatformInfo';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'tmp';
-/** Files asked for their size and time at the same time while listing; the browser answers them in parallel. */
-const STAMP_CONCURRENCY = 256;
 
 /** A file handle that can be moved into place; `move` is not in every browser's (or TypeScript's) file system yet. */
 type MovableFileHandle = FileSystemFileHandle & {
@@ -26,7 +24,11 @@ type MovableFileHandle = FileSystemFileHandle & {
 export class OpfsFilePort implements FilePort {
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    /** Lists a folder's file stamps; by default on this thread. */
+    private readonly stampsOf: (folder: FileSystemDirectoryHandle) => Promise<FileStamp[]> = listFolderStamps,
+  ) {}
 
   readFile(path: string): Promise<Uint8Array> {
     return this.inFolder(path, async (folder, name) => {
@@ -122,16 +124,8 @@ export class OpfsFilePort implements FilePort {
     return (await this.fileHandles(path)).map((handle) => handle.name);
   }
 
-  async listFileStamps(path: string): Promise<FileStamp[]> {
-    const stamps = await mapBounded(await this.fileHandles(path), STAMP_CONCURRENCY, async (handle): Promise<FileStamp | null> => {
-      try {
-        const { size, lastModified } = await handle.getFile();
-        return { name: handle.name, size, lastModified };
-      } catch {
-        return null; // removed since it was listed
-      }
-    });
-    return stamps.filter((stamp) => stamp !== null);
+  listFileStamps(path: string): Promise<FileStamp[]> {
+    return this.withFolder(OpfsFilePort.segments(path), (folder) => this.stampsOf(folder));
   }
 
   async documentsDirectory(): Promise<string> {
@@ -153,11 +147,7 @@ export class OpfsFilePort implements FilePort {
   }
 
   private fileHandles(path: string): Promise<FileSystemFileHandle[]> {
-    return this.withFolder(OpfsFilePort.segments(path), async (folder) => {
-      const handles: FileSystemFileHandle[] = [];
-      for await (const [, handle] of folder.entries()) if (handle.kind === 'file') handles.push(handle);
-      return handles;
-    });
+    return this.withFolder(OpfsFilePort.segments(path), fileHandlesIn);
   }
 
   /** Runs the operation on the folder that holds the path's last component, and that component ("" for the root). */

@@ -11,6 +11,7 @@ import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { BlobPictureAddresses } from './BlobPictureAddresses';
 import { OpfsFilePort } from './OpfsFilePort';
+import { WorkerStampLister } from './WorkerStampLister';
 import { ShareFileSharer } from './ShareFileSharer';
 import { ShareMailComposer } from './ShareMailComposer';
 import { WebAppUpdates } from './WebAppUpdates';
@@ -38,7 +39,8 @@ export interface WebRuntimeOptions {
 
 /** The platform services of the web app in the browser. */
 export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
-  const files = new OpfsFilePort();
+  const stamps = new WorkerStampLister();
+  const files = new OpfsFilePort(undefined, (folder) => stamps.list(folder));
   return {
     files,
     preferences: new LocalStoragePreferences(),
