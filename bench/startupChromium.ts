@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with scripts/run-e2e.mjs
@@ -24,13 +24,19 @@ interface Run {
   scriptBytes: number;
 }
 
+/** How long a page may take to be painted and started. */
+const RUN_TIME_LIMIT_MS = 120_000;
+
 /**
  * Watches the page from its first line: `painted` once every tile's picture is drawn (or, on the blank
  * page, its one element), `started` once the date tile shows a date; each time is taken after the next
- * two frames, when it has reached the screen.
+ * two frames, when it has reached the screen. `__startUpDone` settles with both times; the page is not
+ * polled, so nothing but the page itself runs while it starts.
  */
 function watchPage(): void {
   const times: Record<string, number> = {};
+  let reachedBoth: (reached: Record<string, number>) => void = () => undefined;
+  const done = new Promise<Record<string, number>>((resolve) => (reachedBoth = resolve));
   const conditions: Record<string, () => boolean> = {
     painted: () => {
       if (document.querySelector('[data-testid="blank"]')) return true;
@@ -43,12 +49,36 @@ function watchPage(): void {
     for (const [name, reached] of Object.entries(conditions)) {
       if (name in times || !reached()) continue;
       times[name] = -1;
-      requestAnimationFrame(() => requestAnimationFrame(() => (times[name] = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          times[name] = performance.now();
+          if (times.painted > 0 && times.started > 0) reachedBoth(times);
+        }),
+      );
+    }
+    if (Object.keys(times).length === Object.keys(conditions).length) {
+      observer.disconnect();
+      document.removeEventListener('load', check, true);
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   document.addEventListener('load', check, true);
-  Object.assign(window, { __startUpTimes: times });
+  Object.assign(window, { __startUpDone: done });
+}
+
+/** The page's two times, asked for once over the DevTools protocol, which puts no helper script into the page. */
+async function startUpTimes(devtools: CDPSession): Promise<{ painted: number; started: number }> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not start within ${RUN_TIME_LIMIT_MS} ms`)), RUN_TIME_LIMIT_MS);
+  });
+  const reply = devtools.send('Runtime.evaluate', { expression: 'window.__startUpDone', awaitPromise: true, returnByValue: true });
+  try {
+    return (await Promise.race([reply, limit])).result.value as { painted: number; started: number };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The gzip size of the build's scripts at these paths, as a server would send them. */
@@ -65,11 +95,7 @@ async function runOnce(browser: Browser, url: string, folder: string): Promise<R
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchPage);
     await page.goto(url);
-    const times = await page.waitForFunction(() => {
-      const seen = (window as unknown as { __startUpTimes: Record<string, number> }).__startUpTimes;
-      return seen.painted > 0 && seen.started > 0 ? seen : null;
-    }, undefined, { timeout: 120_000, polling: 100 });
-    const { painted, started } = (await times.jsonValue()) as Record<string, number>;
+    const { painted, started } = await startUpTimes(devtools);
     // The scripts that had arrived when start-up was done; what is fetched later (prefetch) does not count.
     const scripts = await page.evaluate(
       (until) =>
