@@ -7,24 +7,37 @@ import { encodeDropFrame } from '../simulator/testerWireFormat';
 import { DeviceCore, DeviceCoreState } from './DeviceCore';
 import { DeviceStatus } from './DeviceStatus';
 
-/** A link without transport: it records what the engine sends. */
+/**
+ * A link without transport: it records the commands the engine writes, and when the engine was started,
+ * which is where its ticks count from.
+ */
 class RecordingLink extends DeviceCore {
   sent: string[] = [];
+  startedAt = Date.now();
 
   override send(command: string): void {
     this.onSend(command);
     this.sent.push(command);
   }
+
+  override startDevice(): void {
+    this.startedAt = Date.now();
+    super.startDevice();
+  }
 }
 
 const START = new Date(2025, 5, 1, 12, 0, 0);
+const TICK_MS = 125;
 const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
-const tick = (count = 1) => vi.advanceTimersByTime(125 * count);
+const tick = (count = 1) => vi.advanceTimersByTime(TICK_MS * count);
 const calibrationRecord = () => Array.from(new SimulatedTester().calibrationRecord());
 const shortFrame = (settlement: number, speed: number) =>
   Array.from(encodeDropFrame({ settlement, speed, type: 3, text: 'SIM000000001' }));
 const longFrame = (settlement: number, speed: number, samples = SimulatedTester.curveSamples(settlement)) =>
   Array.from(encodeDropFrame({ settlement, speed, type: 3, text: 'SIM000000001', samples }));
+/** The frame the current measurement expects next: with curve from the fourth drop on. */
+const frameFor = (drops: number, settlement: number, speed: number) =>
+  drops >= 3 ? longFrame(settlement, speed) : shortFrame(settlement, speed);
 
 function setup() {
   const status = new DeviceStatus();
@@ -37,11 +50,20 @@ function setup() {
       .replace(/\r\n$/, '')
       .split(/\r\n(?=\d{4}-)/)
       .map((entry) => entry.replace(/^\S+ - /, ''));
-  return { status, dataset, log, link, entries };
+  /** How many frames the engine has completed, by length or by deadline, decoded or not. */
+  const completedFrames = () => entries().filter((entry) => entry.startsWith('onMeasured ')).length;
+  /** The engine shows its receive buffer in one place only: the log entry of an unexpected poll answer. */
+  const shownBuffer = () => {
+    link.onData(ascii('X'));
+    return entries().at(-1);
+  };
+  return { status, dataset, log, link, entries, completedFrames, shownBuffer };
 }
 
+type Context = ReturnType<typeof setup>;
+
 /** Connects the engine and answers battery and calibration, as a tester would: ends ready, idle. */
-function readyLink() {
+function readyLink(): Context {
   const context = setup();
   const { link } = context;
   link.startDevice();
@@ -57,15 +79,84 @@ function readyLink() {
   return context;
 }
 
+/** Connects the engine, answers the battery and lets the "k" go out: the engine awaits the calibration. */
+function awaitingCalibration(): Context {
+  const context = setup();
+  const { link } = context;
+  link.startDevice();
+  link.onData(ascii('!'));
+  link.onData([80]);
+  link.onData(ascii('!'));
+  expect(link.sent).toEqual(['T5', 'k']);
+  return context;
+}
+
+/** A ready link in `measuring`: the device answered "Q". */
+function measuringLink(): Context {
+  const context = readyLink();
+  context.link.onData(ascii('Q'));
+  context.link.sent = [];
+  return context;
+}
+
 /** Adds drops to the measurement, as if their frames had arrived. */
 function withDrops(dataset: MeasurementDataset, count: number): void {
   for (let i = 0; i < count; i++) dataset.addMeasurement(new MeasurementRaw(500, 3000, []));
 }
 
-/** From `idle` with "F" or "f" queued: "!" sends it, any chunk acknowledges, "Q"... until "F" arrives. */
-function requestDrop(link: RecordingLink): void {
-  link.onData(ascii('!'));
-  link.onData(ascii('Q'));
+/**
+ * A ready link whose measurement holds `drops` drops and whose next drop ("F" before the fourth, "f"
+ * from it on) is queued: the frame of the last one has just been completed.
+ */
+function nextDropQueued(drops: number): Context {
+  const context = readyLink();
+  withDrops(context.dataset, drops - 1);
+  context.link.onData([...ascii('F'), ...frameFor(drops - 1, 700, 3000)]);
+  vi.advanceTimersByTime(1000);
+  context.link.sent = [];
+  return context;
+}
+
+/** A frame was under way when the link went down and came up again: its bytes stay in the buffer. */
+function restartDuringFrame(link: RecordingLink, bytes: number[]): void {
+  link.onData([...ascii('F'), ...bytes]);
+  link.stopDevice();
+  link.startDevice();
+}
+
+/**
+ * The ms from now to the tick that meets a deadline `delay` ms from now: the engine tests deadlines on its
+ * 125 ms tick only.
+ */
+function msToTickMeeting(link: RecordingLink, delay: number): number {
+  const phase = (Date.now() - link.startedAt) % TICK_MS;
+  return Math.max(1, Math.ceil((delay + phase) / TICK_MS)) * TICK_MS - phase;
+}
+
+/** Checks that `happened` turns true on the tick that meets a deadline `delay` ms from now, not before. */
+function expectOnTickMeeting(link: RecordingLink, delay: number, what: string, happened: () => boolean): void {
+  const wait = msToTickMeeting(link, delay);
+  vi.advanceTimersByTime(wait - 1);
+  expect(happened(), `${what} after ${wait - 1} ms`).toBe(false);
+  vi.advanceTimersByTime(1);
+  expect(happened(), `${what} after ${wait} ms`).toBe(true);
+}
+
+/** Checks that the next thing the engine sends is the poll `command`, due `delay` ms from now. */
+function expectPollAfter(link: RecordingLink, delay: number, command: string): void {
+  const before = link.sent.length;
+  expectOnTickMeeting(link, delay, `"${command}" sent`, () => link.sent.length > before);
+  expect(link.sent.slice(before)).toEqual([command]);
+}
+
+/**
+ * Every timing case runs with its event on a tick and 1 ms after one. On a tick, a deadline later than
+ * the right one shows; 1 ms after, an earlier one does: together they pin it to the millisecond.
+ */
+const PHASES = [0, 1] as const;
+
+function atBothPhases<T extends readonly unknown[]>(cases: readonly T[]): [...T, number][] {
+  return cases.flatMap((values) => PHASES.map((phase): [...T, number] => [...values, phase]));
 }
 
 beforeEach(() => {
@@ -92,11 +183,10 @@ describe('DeviceCoreState', () => {
 });
 
 describe('DeviceCore start and stop', () => {
-  it('starts idle with battery and calibration queued and polls "W" on the first tick, then every 5000 ms', () => {
+  it('starts idle and polls "W" on the first tick, then every 5000 ms', () => {
     const { link } = setup();
     link.startDevice();
     expect(link.state).toBe(DeviceCoreState.idle);
-    expect(link.commandQueue).toEqual(['T5', 'k']);
     vi.advanceTimersByTime(124);
     expect(link.sent).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -107,162 +197,208 @@ describe('DeviceCore start and stop', () => {
     expect(link.sent).toEqual(['W', 'W']);
   });
 
-  it('queues battery and calibration behind commands already queued', () => {
-    const { link } = setup();
-    link.commandQueue.push('F');
+  it('reads the battery, then the calibration, then reports ready, each on the device\'s "!"', () => {
+    const { link, status } = setup();
     link.startDevice();
-    expect(link.commandQueue).toEqual(['F', 'T5', 'k']);
+    link.onData(ascii('!'));
+    link.onData([80]);
+    link.onData(ascii('!'));
+    link.onData(calibrationRecord());
+    expect(status.ready).toBe(false);
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['T5', 'k']);
+    expect(status.ready).toBe(true);
+    expect([link.battery.level, link.calibration.id]).toEqual([80, 'SIM000000001']);
+  });
+
+  it('queues battery and calibration behind a command already queued', () => {
+    const { link } = readyLink();
+    link.startMeasuring();
+    link.startDevice();
+    link.onData(ascii('!'));
+    link.onData(ascii('Q'));
+    link.onData(ascii('!'));
+    link.onData([50]);
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['F', 'T5', 'k']);
+    expect(link.battery.level).toBe(50);
   });
 
   it('runs one poll timer however often it is started', () => {
     const { link } = setup();
     link.startDevice();
     link.startDevice();
+    expect(vi.getTimerCount()).toBe(1);
     tick();
     expect(link.sent).toEqual(['W']);
   });
 
-  it('stops polling on stopDevice and keeps buffer and records', () => {
-    const { link } = readyLink();
-    link.receiveBuffer = [1, 2];
-    link.commandQueue.push('F');
+  it('on stopDevice stops polling and drops deadlines and queued commands, but keeps buffer and records', () => {
+    const { link, dataset, completedFrames, shownBuffer } = readyLink();
+    link.startMeasuring();
+    link.onData(ascii('F12'));
     link.stopDevice();
+    expect(link.state).toBe(DeviceCoreState.unconnected);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(20_000);
     expect(link.sent).toEqual([]);
-    expect(link).toMatchObject({
-      state: DeviceCoreState.unconnected,
-      commandQueue: [],
-      pollTimer: undefined,
-      nextCommandAt: undefined,
-      measureEndsAt: undefined,
-      receiveBuffer: [1, 2],
-    });
-    expect(link.battery.level).toBe(80);
-    expect(link.calibration.id).toBe('SIM000000001');
+    expect([link.battery.level, link.calibration.id]).toEqual([80, 'SIM000000001']);
+    link.startDevice();
+    // The frame's deadline is gone: the first tick polls instead of completing the frame.
+    tick();
+    expect(link.sent).toEqual(['W']);
+    expect(completedFrames()).toBe(0);
+    expect(shownBuffer()).toBe('  ignored data (idle,    0 ms delay,    2 bytes) 31 32 - 12');
+    // "F" was dropped from the queue: only what the new start queued goes out.
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['W', 'T5']);
+    expect(dataset.rawMeasurements).toHaveLength(0);
   });
 
   it('drops chunks while unconnected', () => {
-    const { link } = setup();
+    const { link, shownBuffer } = setup();
     link.onData(ascii('F123'));
     expect(link.state).toBe(DeviceCoreState.unconnected);
-    expect(link.receiveBuffer).toEqual([]);
+    link.startDevice();
+    expect(shownBuffer()).toBe('  ignored data (idle,    0 ms delay,    0 bytes) ');
   });
 
   it('stops on the base done()', () => {
     const { link } = readyLink();
     link.done();
     expect(link.state).toBe(DeviceCoreState.unconnected);
-    expect(link.pollTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(20_000);
+    expect(link.sent).toEqual([]);
   });
 });
 
 describe('DeviceCore poll answers', () => {
-  const now = () => Date.now();
-
-  it.each([
-    ['idle', 5000],
-    ['measuring', 500],
-  ] as const)('"!" with nothing queued in %s: ready, next poll %i ms later', (stateName, delay) => {
-    const { link, status } = readyLink();
-    link.state = DeviceCoreState[stateName];
-    status.ready = false;
-    link.onData(ascii('!xyz'));
-    expect(link.nextCommandAt).toBe(now() + delay);
-    expect(status.ready).toBe(true);
-    expect(link.state).toBe(DeviceCoreState[stateName]);
-  });
-
-  it.each(['idle', 'measuring'] as const)('"!" with a queued command in %s sends it', (stateName) => {
-    const { link } = readyLink();
-    link.state = DeviceCoreState[stateName];
-    link.commandQueue.push('f', 'F');
-    link.onData(ascii('!'));
-    expect(link.sent).toEqual(['f']);
-    expect(link).toMatchObject({ state: DeviceCoreState.command, currentCommand: 'f', commandQueue: ['F'] });
-  });
-
-  it.each([
+  const inState = { idle: readyLink, measuring: measuringLink } as const;
+  /** The poll of each polling state and its period. */
+  const POLLS = [
     ['idle', 'W', 5000],
     ['measuring', '1', 500],
-  ] as const)('"0" in %s delays the next "%s" by %i ms', (stateName, poll, delay) => {
-    const { link } = readyLink();
-    link.state = DeviceCoreState[stateName];
-    link.onData(ascii('0'));
-    expect(link.nextCommandAt).toBe(now() + delay);
-    vi.advanceTimersByTime(delay - 1);
-    expect(link.sent).toEqual([]);
-    tick();
-    expect(link.sent).toEqual([poll]);
+  ] as const;
+
+  it.each(
+    atBothPhases(POLLS),
+  )('"!" with nothing queued in %s: ready, next "%s" %i ms later (%i ms after a tick)', (stateName, poll, delay, phase) => {
+    const { link, status } = inState[stateName]();
+    status.ready = false;
+    vi.advanceTimersByTime(phase);
+    link.onData(ascii('!xyz'));
+    expect(status.ready).toBe(true);
+    expect(link.state).toBe(DeviceCoreState[stateName]);
+    expectPollAfter(link, delay, poll);
   });
 
-  it('"Q" switches to measuring and polls "1" every 500 ms', () => {
+  it.each(['idle', 'measuring'] as const)('"!" with a queued command in %s sends it and awaits its answer', (stateName) => {
     const { link, status } = readyLink();
+    link.startMeasuring();
+    if (stateName === 'measuring') link.onData(ascii('Q'));
+    link.sent = [];
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['F']);
+    expect(link.state).toBe(DeviceCoreState.command);
+    status.measuring = false;
+    link.onData(ascii('?'));
+    expect(status.measuring).toBe(true);
+  });
+
+  it.each(
+    atBothPhases(POLLS),
+  )('"0" in %s delays the next "%s" by %i ms (%i ms after a tick)', (stateName, poll, delay, phase) => {
+    const { link } = inState[stateName]();
+    vi.advanceTimersByTime(phase);
+    link.onData(ascii('0'));
+    expectPollAfter(link, delay, poll);
+  });
+
+  it.each(PHASES)('"Q" switches to measuring and polls "1" every 500 ms (%i ms after a tick)', (phase) => {
+    const { link, status } = readyLink();
+    vi.advanceTimersByTime(phase);
     link.onData(ascii('Q'));
     expect(link.state).toBe(DeviceCoreState.measuring);
     expect(status).toMatchObject({ measuring: true, ready: true, connected: true });
-    vi.advanceTimersByTime(500);
-    expect(link.sent).toEqual(['1']);
+    expectPollAfter(link, 500, '1');
     vi.advanceTimersByTime(500);
     expect(link.sent).toEqual(['1', '1']);
   });
 
-  it('"F" starts a frame with the rest of the chunk and a deadline 500 ms on', () => {
-    const { link } = readyLink();
-    link.receiveBuffer = [9, 9];
+  it.each(PHASES)('"F" starts a frame with the rest of the chunk, due 500 ms on (%i ms after a tick)', (phase) => {
+    const { link, entries, completedFrames } = readyLink();
+    restartDuringFrame(link, [9, 9]);
+    vi.advanceTimersByTime(phase);
     link.onData(ascii('Fabc'));
     expect(link.state).toBe(DeviceCoreState.measured);
-    expect(link.receiveBuffer).toEqual(ascii('abc'));
-    expect(link.measureEndsAt).toBe(now() + 500);
+    expectOnTickMeeting(link, 500, 'frame completed', () => completedFrames() === 1);
+    expect(entries().find((entry) => entry.startsWith('onMeasured'))).toMatch(
+      /^onMeasured \(msrd, +\d+ ms delay, +3 bytes\) CRC read: 25187 \/ CRC calc: \d+ 61 62 63 - abc$/,
+    );
   });
 
   it('"F" keeps a later deadline', () => {
-    const { link } = readyLink();
-    link.measureEndsAt = now() + 900;
+    const { link, completedFrames } = readyLink();
+    link.onData(ascii('F12'));
+    link.onData(ascii('345'));
+    // Started again without a stop, the engine is idle with the frame's deadline 1000 ms on.
+    link.startDevice();
     link.onData(ascii('F'));
-    expect(link.measureEndsAt).toBe(now() + 900);
+    expectOnTickMeeting(link, 1000, 'frame completed', () => completedFrames() === 1);
   });
 
-  it.each(['idle', 'measuring'] as const)('ignores an unexpected first byte and an empty chunk in %s', (stateName) => {
+  it.each(
+    atBothPhases([
+      ['idle', 'W', 0],
+      ['measuring', '1', 500],
+    ] as const),
+  )('ignores an unexpected first byte and an empty chunk in %s: "%s" %i ms on, the queue kept (%i ms after a tick)', (stateName, poll, delay, phase) => {
     const { link, entries } = readyLink();
-    link.state = DeviceCoreState[stateName];
-    const before = { nextCommandAt: link.nextCommandAt, commandQueue: [...link.commandQueue] };
+    link.startMeasuring();
+    if (stateName === 'measuring') link.onData(ascii('Q'));
+    link.sent = [];
+    vi.advanceTimersByTime(phase);
     link.onData(ascii('X!'));
     link.onData([]);
-    expect(link).toMatchObject({ state: DeviceCoreState[stateName], ...before });
+    expect(link.state).toBe(DeviceCoreState[stateName]);
     expect(entries().filter((entry) => entry.startsWith('  ignored data'))).toHaveLength(1);
+    expectPollAfter(link, Math.max(0, delay - phase), poll);
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual([poll, 'F']);
   });
 });
 
 describe('DeviceCore command answers', () => {
   it('reads the battery from the first byte of the "T5" answer, then polls at once', () => {
-    const { link } = setup();
+    const { link, shownBuffer } = setup();
     link.startDevice();
     tick();
     link.onData(ascii('!'));
     expect(link.sent).toEqual(['W', 'T5']);
     link.onData([]);
     expect(link.state).toBe(DeviceCoreState.command);
+    expect(link.battery.level).toBeUndefined();
     link.onData([64, 1, 2]);
     expect(link.battery.level).toBe(64);
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, receiveBuffer: [], nextCommandAt: Date.now() });
+    expect(link.state).toBe(DeviceCoreState.idle);
     tick();
     expect(link.sent).toEqual(['W', 'T5', 'W']);
+    expect(shownBuffer()).toBe('  ignored data (idle,    0 ms delay,    0 bytes) ');
   });
 
   it('assembles the calibration record over chunks and completes it from the 61st byte', () => {
-    const { link, status, entries } = setup();
+    const { link, status, entries, shownBuffer } = awaitingCalibration();
     const record = calibrationRecord();
     const notified = vi.fn();
     status.addListener(notified);
-    link.startDevice();
-    link.commandQueue = ['k'];
-    link.onData(ascii('!'));
     link.onData(record.slice(0, 30));
     link.onData(record.slice(30, 60));
     expect(link.state).toBe(DeviceCoreState.command);
+    expect(link.calibration.id).toBeUndefined();
     expect(notified).not.toHaveBeenCalled();
     link.onData(record.slice(60));
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, receiveBuffer: [], nextCommandAt: Date.now() });
+    expect(link.state).toBe(DeviceCoreState.idle);
     expect(link.calibration).toMatchObject({ id: 'SIM000000001', date: '2024-03-15', version: '1.02' });
     expect(notified).toHaveBeenCalledTimes(1);
     const crc = record[59] * 256 + record[60];
@@ -271,13 +407,13 @@ describe('DeviceCore command answers', () => {
         new RegExp(`^onCalibration \\(cmd_, {4}0 ms delay, {3}61 bytes\\) CRC read: ${crc} / CRC calc: ${crc} \\r\\n`),
       ),
     );
+    tick();
+    expect(link.sent).toEqual(['T5', 'k', 'W']);
+    expect(shownBuffer()).toBe('  ignored data (idle,    0 ms delay,    0 bytes) ');
   });
 
   it('logs the calibration record and its values', () => {
-    const { link, entries } = setup();
-    link.startDevice();
-    link.commandQueue = ['k'];
-    link.onData(ascii('!'));
+    const { link, entries } = awaitingCalibration();
     link.onData(calibrationRecord());
     const logged = entries();
     expect(logged.some((entry) => entry.startsWith('onCalibration (cmd_,'))).toBe(true);
@@ -287,52 +423,64 @@ describe('DeviceCore command answers', () => {
   });
 
   it('runs the calibration hook after the buffer is emptied and before the engine is idle', () => {
-    const { link } = setup();
+    const { link, entries } = awaitingCalibration();
     const seen: unknown[] = [];
-    link.calibrationHook = (calibration, from) => seen.push([calibration.id, from.state, [...from.receiveBuffer]]);
-    link.startDevice();
-    link.commandQueue = ['k'];
-    link.onData(ascii('!'));
+    link.calibrationHook = (calibration, from) => {
+      seen.push(calibration.id, from.state);
+      // Started again, the engine shows the buffer it holds at this point in the log.
+      from.stopDevice();
+      from.startDevice();
+      from.onData(ascii('X'));
+      seen.push(entries().at(-1));
+    };
     link.onData(calibrationRecord());
-    expect(seen).toEqual([['SIM000000001', DeviceCoreState.command, []]]);
+    expect(seen).toEqual(['SIM000000001', DeviceCoreState.command, '  ignored data (idle,    0 ms delay,    0 bytes) ']);
   });
 
   it('goes on when the calibration hook fails', () => {
-    const { link } = setup();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { link } = awaitingCalibration();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     link.calibrationHook = () => {
       throw new Error('settings unavailable');
     };
-    link.startDevice();
-    link.commandQueue = ['k'];
-    link.onData(ascii('!'));
     link.onData(calibrationRecord());
     expect(link.state).toBe(DeviceCoreState.idle);
+    expect(debug).toHaveBeenCalledWith('calibration hook failed:', expect.any(Error));
+    tick();
+    expect(link.sent).toEqual(['T5', 'k', 'W']);
   });
 
-  it.each(['F', 'f'])('takes any chunk after "%s" as the device measuring', (command) => {
-    const { link, status } = readyLink();
-    link.commandQueue = [command];
-    link.onData(ascii('!'));
-    link.onData(ascii('zz'));
-    expect(link.state).toBe(DeviceCoreState.measuring);
-    expect(link.nextCommandAt).toBe(Date.now() + 500);
-    expect(status.measuring).toBe(true);
-  });
+  it.each(atBothPhases([[2, 'F'], [3, 'f']] as const))(
+    'with %i drops held, takes any chunk after "%s" as the device measuring (%i ms after a tick)',
+    (held, command, phase) => {
+      const { link, status } = nextDropQueued(held);
+      link.onData(ascii('!'));
+      expect(link.sent).toEqual([command]);
+      status.measuring = false;
+      vi.advanceTimersByTime(phase);
+      link.onData(ascii('zz'));
+      expect(link.state).toBe(DeviceCoreState.measuring);
+      expect(status.measuring).toBe(true);
+      expectPollAfter(link, 500, '1');
+    },
+  );
 
   it('waits for an answer without a time-out', () => {
-    const { link } = readyLink();
-    link.commandQueue = ['F'];
+    const { link, status } = readyLink();
+    link.startMeasuring();
     link.onData(ascii('!'));
     vi.advanceTimersByTime(60_000);
     expect(link.sent).toEqual(['F']);
     expect(link.state).toBe(DeviceCoreState.command);
+    link.onData(ascii('Q'));
+    expect(status.measuring).toBe(true);
   });
 
   it('reads a "T5" answer alone after a frame was abandoned', () => {
     const { link } = readyLink();
-    link.commandQueue = ['F'];
-    requestDrop(link);
+    link.startMeasuring();
+    link.onData(ascii('!'));
+    link.onData(ascii('Q'));
     link.onData(ascii('F0123456789'));
     link.stopMeasuring();
     link.stopDevice();
@@ -348,19 +496,28 @@ describe('DeviceCore frames', () => {
     const { link, dataset } = readyLink();
     const frame = shortFrame(812, 3070);
     link.onData([...ascii('F'), ...frame.slice(0, 10)]);
-    expect(link.measureEndsAt).toBe(Date.now() + 500);
     vi.advanceTimersByTime(100);
+    expect(dataset.rawMeasurements).toHaveLength(0);
     link.onData(frame.slice(10));
     expect(dataset.rawMeasurements.map((raw) => [raw.max, raw.speed])).toEqual([[812, 3070]]);
     expect(link.state).toBe(DeviceCoreState.idle);
   });
 
-  it('moves the deadline to 1000 ms and the next poll to 1500 ms with every later chunk', () => {
+  it.each(PHASES)('moves the deadline to 1000 ms after every later chunk (%i ms after a tick)', (phase) => {
+    const { link, completedFrames } = readyLink();
+    link.onData(ascii('F12'));
+    vi.advanceTimersByTime(50 + phase);
+    link.onData(ascii('345'));
+    expectOnTickMeeting(link, 1000, 'frame completed', () => completedFrames() === 1);
+  });
+
+  it('holds the next poll 1500 ms after every later chunk', () => {
+    // No tick polls in `measured`, and every way out of it sets the next poll anew, so this hold shows
+    // nowhere outside the engine: the one check of an inner field here.
     const { link } = readyLink();
     link.onData(ascii('F12'));
     vi.advanceTimersByTime(50);
     link.onData(ascii('345'));
-    expect(link.measureEndsAt).toBe(Date.now() + 1000);
     expect(link.nextCommandAt).toBe(Date.now() + 1500);
   });
 
@@ -398,20 +555,31 @@ describe('DeviceCore frames', () => {
     };
 
     it('in its first chunk buffers one long frame and still completes on the tick after the deadline', () => {
-      const { link, dataset } = readyLink();
+      const { link, dataset, entries } = readyLink();
       withDrops(dataset, 3);
       link.onData(hugeChunk(ascii('F'), longFrame(900, 3000)));
-      expect(link.receiveBuffer).toHaveLength(1023);
       vi.advanceTimersByTime(499);
       expect(dataset.rawMeasurements).toHaveLength(3);
       tick();
       expect(dataset.rawMeasurements[3]).toMatchObject({ max: 900, speed: 3000 });
+      expect(entries().find((entry) => entry.startsWith('onMeasured'))).toMatch(/^onMeasured \(msrd, +\d+ ms delay, 1023 bytes\)/);
+    });
+
+    it('keeps at most one long frame of it in the buffer', () => {
+      const { link, shownBuffer } = readyLink();
+      link.onData(hugeChunk(ascii('F'), longFrame(900, 3000)));
+      link.stopDevice();
+      link.startDevice();
+      expect(shownBuffer()).toMatch(/^ {2}ignored data \(idle, {4}0 ms delay, 1023 bytes\) \r\n/);
     });
 
     it.each([
       ['a later chunk of a frame', 3, (link: RecordingLink) => link.onData(ascii('F'))],
       ['the calibration answer', 0, (link: RecordingLink) => {
-        link.commandQueue = ['k'];
+        link.stopDevice();
+        link.startDevice();
+        link.onData(ascii('!'));
+        link.onData([80]);
         link.onData(ascii('!'));
       }],
     ])('as %s is taken without throwing, up to the buffer limit', (_, drops, prepare) => {
@@ -437,38 +605,49 @@ describe('DeviceCore frames', () => {
     );
   });
 
-  it.each([
-    [0, 'F'],
-    [1, 'F'],
-    [2, 'f'],
-    [4, 'f'],
-  ])('with %i drops before, queues "%s" for the next drop and polls 500 ms later', (before, next) => {
+  it.each(
+    atBothPhases([
+      [0, 'F'],
+      [1, 'F'],
+      [2, 'f'],
+      [4, 'f'],
+    ] as const),
+  )('with %i drops before, queues "%s" alone for the next drop and polls 500 ms later (%i ms after a tick)', (before, next, phase) => {
     const { link, dataset, status } = readyLink();
     withDrops(dataset, before);
+    link.startMeasuring();
     status.ready = false;
-    link.commandQueue = ['x'];
+    vi.advanceTimersByTime(phase);
     link.onData(ascii('F'));
-    link.onData(before >= 3 ? longFrame(700, 3000) : shortFrame(700, 3000));
+    link.onData(frameFor(before, 700, 3000));
     expect(dataset.rawMeasurements).toHaveLength(before + 1);
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, commandQueue: [next], nextCommandAt: Date.now() + 500 });
     expect(status.ready).toBe(true);
     expect(link.sent).toEqual([]);
+    expectPollAfter(link, 500, 'W');
+    link.onData(ascii('!'));
+    link.onData(ascii('Q'));
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['W', next]);
   });
 
   it('tells the device "2" at once after the sixth drop and then polls "W" after 500 ms, then every 5000 ms', () => {
-    const { link, dataset } = readyLink();
+    const { link, dataset, status } = readyLink();
     withDrops(dataset, 5);
     vi.advanceTimersByTime(10);
     link.onData(ascii('F'));
     link.onData(longFrame(700, 3000));
     expect(link.sent).toEqual(['2']);
-    expect(link.commandQueue).toEqual([]);
     vi.advanceTimersByTime(499);
     expect(link.sent).toEqual(['2']);
     tick();
     expect(link.sent).toEqual(['2', 'W']);
     vi.advanceTimersByTime(5000);
     expect(link.sent).toEqual(['2', 'W', 'W']);
+    // Nothing is queued: the device's "!" only reports it ready.
+    status.ready = false;
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['2', 'W', 'W']);
+    expect(status.ready).toBe(true);
   });
 
   it.each([
@@ -480,11 +659,12 @@ describe('DeviceCore frames', () => {
     link.onData([...ascii('F'), ...shortFrame(700, 3000).slice(0, length)]);
     vi.advanceTimersByTime(625);
     expect(dataset.rawMeasurements).toHaveLength(0);
-    expect(link.commandQueue).toEqual(['F']);
     expect(link.state).toBe(DeviceCoreState.idle);
     const logged = entries();
     expect(logged.find((entry) => entry.startsWith('onMeasured'))).toContain(crcNote);
     expect(logged).toContain(` frame not decoded: ${length} bytes, a drop needs 17 `);
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['F']);
   });
 
   it('decodes a long frame with a lost byte in repair mode, realigning its curve', () => {
@@ -523,28 +703,38 @@ describe('DeviceCore measuring', () => {
     const { link } = setup();
     link.startMeasuring();
     link.stopMeasuring();
-    expect(link).toMatchObject({ state: DeviceCoreState.unconnected, commandQueue: [], nextCommandAt: undefined });
+    expect(link.state).toBe(DeviceCoreState.unconnected);
+    expect(vi.getTimerCount()).toBe(0);
     expect(link.sent).toEqual([]);
+    // Nothing was queued: the start reads the battery first.
+    link.startDevice();
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['T5']);
   });
 
-  it('queues "F" on startMeasuring in idle and sends it on the next "!"', () => {
-    const { link } = readyLink();
-    link.receiveBuffer = [1];
-    link.commandQueue = ['x'];
+  it('queues "F" alone on startMeasuring in idle, empties the buffer and sends it on the next "!"', () => {
+    const { link, shownBuffer } = readyLink();
+    restartDuringFrame(link, [1]);
     link.startMeasuring();
-    expect(link).toMatchObject({ commandQueue: ['F'], receiveBuffer: [], nextCommandAt: Date.now() });
     tick();
     expect(link.sent).toEqual(['W']);
+    expect(shownBuffer()).toBe('  ignored data (idle,    0 ms delay,    0 bytes) ');
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['W', 'F']);
+    link.onData(ascii('Q'));
     link.onData(ascii('!'));
     expect(link.sent).toEqual(['W', 'F']);
   });
 
   it('tells a measuring device "2" on startMeasuring and starts again from "F"', () => {
-    const { link } = readyLink();
-    link.onData(ascii('Q'));
+    const { link } = measuringLink();
     link.startMeasuring();
     expect(link.sent).toEqual(['2']);
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, commandQueue: ['F'] });
+    expect(link.state).toBe(DeviceCoreState.idle);
+    tick();
+    expect(link.sent).toEqual(['2', 'W']);
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['2', 'W', 'F']);
   });
 
   it('keeps the state on startMeasuring while a frame arrives; its deadline completes it without a drop', () => {
@@ -555,43 +745,63 @@ describe('DeviceCore measuring', () => {
     expect(link.sent).toEqual([]);
     vi.advanceTimersByTime(625);
     expect(dataset.rawMeasurements).toHaveLength(0);
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, commandQueue: ['F'] });
+    expect(link.state).toBe(DeviceCoreState.idle);
+    link.onData(ascii('!'));
+    expect(link.sent).toEqual(['F']);
   });
 
-  it.each([
-    ['measuring', 'Q'],
-    ['measured', 'F01'],
-  ])('tells the device "2" on stopMeasuring in %s', (_name, answer) => {
-    const { link } = readyLink();
-    link.commandQueue = ['f'];
+  it.each(
+    atBothPhases([
+      ['measuring', 'Q'],
+      ['measured', 'F01'],
+    ] as const),
+  )('tells the device "2" on stopMeasuring in %s after "%s", ends the frame and the queue (%i ms after a tick)', (_name, answer, phase) => {
+    const { link, status, completedFrames } = nextDropQueued(1);
     link.onData(ascii(answer));
+    vi.advanceTimersByTime(phase);
     link.stopMeasuring();
     expect(link.sent).toEqual(['2']);
-    expect(link).toMatchObject({
-      state: DeviceCoreState.idle,
-      commandQueue: [],
-      measureEndsAt: undefined,
-      nextCommandAt: Date.now() + 500,
-    });
-  });
-
-  it.each(['F', 'f'])('tells the device "2" on stopMeasuring while the answer to "%s" is still out', (command) => {
-    const { link } = readyLink();
-    link.commandQueue = [command];
+    expect(link.state).toBe(DeviceCoreState.idle);
+    const framesBefore = completedFrames();
+    expectPollAfter(link, 500, 'W');
+    status.ready = false;
     link.onData(ascii('!'));
-    expect(link.sent).toEqual([command]);
-    link.stopMeasuring();
-    expect(link.sent).toEqual([command, '2']);
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, commandQueue: [], nextCommandAt: Date.now() + 500 });
+    expect(link.sent).toEqual(['2', 'W']);
+    expect(status.ready).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(completedFrames()).toBe(framesBefore);
   });
 
-  it.each(['idle', 'command'] as const)('sends nothing on stopMeasuring in %s and polls again 500 ms later', (name) => {
-    const { link } = readyLink();
-    link.state = DeviceCoreState[name];
-    link.stopMeasuring();
-    expect(link.sent).toEqual([]);
-    expect(link).toMatchObject({ state: DeviceCoreState.idle, nextCommandAt: Date.now() + 500 });
-  });
+  it.each(atBothPhases([[1, 'F'], [3, 'f']] as const))(
+    'with %i drops held, tells the device "2" on stopMeasuring while the answer to "%s" is out (%i ms after a tick)',
+    (held, command, phase) => {
+      const { link } = nextDropQueued(held);
+      link.onData(ascii('!'));
+      expect(link.sent).toEqual([command]);
+      vi.advanceTimersByTime(phase);
+      link.stopMeasuring();
+      expect(link.sent).toEqual([command, '2']);
+      expect(link.state).toBe(DeviceCoreState.idle);
+      expectPollAfter(link, 500, 'W');
+      link.onData(ascii('!'));
+      expect(link.sent).toEqual([command, '2', 'W']);
+    },
+  );
+
+  const prepared = { idle: readyLink, command: awaitingCalibration } as const;
+
+  it.each(atBothPhases([['idle'], ['command']] as const))(
+    'sends nothing on stopMeasuring in %s and polls again 500 ms later (%i ms after a tick)',
+    (name, phase) => {
+      const { link } = prepared[name]();
+      const sent = [...link.sent];
+      vi.advanceTimersByTime(phase);
+      link.stopMeasuring();
+      expect(link.sent).toEqual(sent);
+      expect(link.state).toBe(DeviceCoreState.idle);
+      expectPollAfter(link, 500, 'W');
+    },
+  );
 });
 
 describe('DeviceCore log entries', () => {
