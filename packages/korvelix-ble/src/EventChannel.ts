@@ -5,7 +5,7 @@ import { type PluginChannels, pluginChannels } from './PluginChannels';
 export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly channels: PluginChannels = pluginChannels,
+    private readonly channels: PluginChannels = pluginChannels(),
   ) {}
 
   receiveBroadcastStream(): EventStream<unknown> {

@@ -22,7 +22,7 @@ export class KorvelixBle {
   private readonly android: boolean;
   private eventController: StreamController<Data> | undefined = undefined;
 
-  constructor({ channels = pluginChannels, android }: KorvelixBleOptions) {
+  constructor({ channels = pluginChannels(), android }: KorvelixBleOptions) {
     this.methodChannel = new MethodChannel(METHOD_CHANNEL_NAME, channels);
     this.android = android;
     new EventChannel(EVENT_CHANNEL_NAME, channels).receiveBroadcastStream().listen({

@@ -4,7 +4,7 @@ import { type PluginChannels, pluginChannels } from './PluginChannels';
 export class MethodChannel {
   constructor(
     readonly name: string,
-    private readonly channels: PluginChannels = pluginChannels,
+    private readonly channels: PluginChannels = pluginChannels(),
   ) {}
 
   invokeMethod(method: string, args?: unknown): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type EventSink, PluginChannels } from './PluginChannels';
+import { type EventSink, PluginChannels, pluginChannels } from './PluginChannels';
 
 describe('PluginChannels', () => {
   it('hands method arguments and results across as copies', async () => {
@@ -13,6 +13,12 @@ describe('PluginChannels', () => {
     answer.bytes[0] = 0;
     expect(received).toEqual([{ method: 'send', arguments: { bytes: Uint8Array.of(7) } }]);
     expect(result.bytes).toEqual(Uint8Array.of(1));
+  });
+
+  it('gives the app one messenger, so that the app side and the native side meet on it', async () => {
+    expect(pluginChannels()).toBe(pluginChannels());
+    pluginChannels().setMethodCallHandler('shared', () => 'answered');
+    expect(await pluginChannels().invokeMethod('shared', 'ping')).toBe('answered');
   });
 
   it('rejects a call nobody answers', async () => {

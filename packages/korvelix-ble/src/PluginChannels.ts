@@ -102,5 +102,10 @@ export class PluginChannels {
   }
 }
 
-/** The messenger of this app. */
-export const pluginChannels = new PluginChannels();
+let appChannels: PluginChannels | undefined;
+
+/** The messenger of this app, made when it is first asked for, not when this module is loaded. */
+export function pluginChannels(): PluginChannels {
+  appChannels ??= new PluginChannels();
+  return appChannels;
+}

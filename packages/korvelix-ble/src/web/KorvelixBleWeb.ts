@@ -29,7 +29,7 @@ export class KorvelixBleWeb {
   ) {}
 
   /** Serves the plug-in's two channels from now on, over the app's BLE client, for the tester's service. */
-  static registerWith(client: NativeBleClient, gatt: TesterGatt, channels: PluginChannels = pluginChannels): KorvelixBleWeb {
+  static registerWith(client: NativeBleClient, gatt: TesterGatt, channels: PluginChannels = pluginChannels()): KorvelixBleWeb {
     const native = new KorvelixBleWeb(client, gatt);
     channels.setMethodCallHandler(METHOD_CHANNEL_NAME, (call) => native.handleMethodCall(call));
     channels.setStreamHandler(EVENT_CHANNEL_NAME, {
