@@ -1,4 +1,5 @@
 import { onFirstUse } from './base/onFirstUse';
+import { quietly } from './base/quietly';
 import type { Translate } from './base/Texts';
 import { config as globalConfig, providerRegistry, type Config } from './core/Config';
 import { DataConvert } from './core/DataConvert';
@@ -126,11 +127,11 @@ export class AppLifecycle {
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
     const links = this.services.links ? linksInOrder(this.services.links) : [];
-    this.quietly('stop links', () => links.forEach((link) => link.stopDevice()));
-    for (const link of links) this.quietly('link done', () => link.done());
-    this.quietly('store settings', () => this.deps.config.store());
-    this.quietly('providers done', () => this.deps.config.done());
-    this.quietly('speech done', () => this.services.speech?.done());
+    this.shutdownStep('stop links', () => links.forEach((link) => link.stopDevice()));
+    for (const link of links) this.shutdownStep('link done', () => link.done());
+    this.shutdownStep('store settings', () => this.deps.config.store());
+    this.shutdownStep('providers done', () => this.deps.config.done());
+    this.shutdownStep('speech done', () => this.services.speech?.done());
   }
 
   /** In registration order: the settings store starts them in this order, location before weather. */
@@ -141,7 +142,7 @@ export class AppLifecycle {
   /** A reload or close gives no shutdown, and changes wait 5 s to be stored: store them when the page goes. */
   private storeWhenPageIsLeft(): void {
     this.stopWatchingPage?.();
-    this.stopWatchingPage = this.deps.watchPageLeave(() => this.quietly('store settings', () => this.deps.config.store()));
+    this.stopWatchingPage = this.deps.watchPageLeave(() => this.shutdownStep('store settings', () => this.deps.config.store()));
   }
 
   private async askPermissions(context: ProviderUi): Promise<void> {
@@ -172,13 +173,8 @@ export class AppLifecycle {
   }
 
   /** Runs a shutdown step without waiting; a failure, now or later, is only logged. */
-  private quietly(name: string, action: () => unknown): void {
-    try {
-      const result = action();
-      if (result instanceof Promise) result.catch((error) => console.debug(`shutdown step "${name}" failed:`, error));
-    } catch (error) {
-      console.debug(`shutdown step "${name}" failed:`, error);
-    }
+  private shutdownStep(name: string, action: () => unknown): void {
+    quietly(`shutdown step "${name}"`, action);
   }
 }
 

@@ -1,3 +1,5 @@
+import { quietly } from '../base/quietly';
+
 /** A status provider as the registry sees it: started with `C`, refreshed, ended. */
 export interface RegisteredProvider<C> {
   init(config: C): void | Promise<void>;
@@ -27,13 +29,6 @@ export class ProviderRegistry<C> {
 
   /** Runs the action on every provider in registration order; one that fails does not stop the others. */
   private forEach(operation: string, action: (provider: RegisteredProvider<C>) => unknown): void {
-    for (const provider of this.providers) {
-      try {
-        const result = action(provider);
-        if (result instanceof Promise) result.catch((error) => console.debug(`provider ${operation} failed:`, error));
-      } catch (error) {
-        console.debug(`provider ${operation} failed:`, error);
-      }
-    }
+    for (const provider of this.providers) quietly(`provider ${operation}`, () => action(provider));
   }
 }

@@ -20,7 +20,7 @@ import type { MeasurementDataset } from '../data/MeasurementDataset';
 import { tr } from '../texts/texts';
 import { ScreenArchiveInfo } from './ScreenArchiveInfo';
 import { runtime } from '../platform/runtime/currentRuntime';
-import { quietly } from './quietly';
+import { quietly } from '../base/quietly';
 
 /** What the archive screens use of the file store. */
 export type ArchiveStorage = Pick<

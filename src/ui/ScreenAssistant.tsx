@@ -9,7 +9,7 @@ import { voiceAndSoundService, type VoiceAndSoundServices } from '../core/VoiceA
 import { voiceAssistant, type ListeningProblem, type VoiceAssistant } from '../core/VoiceAssistant';
 import { tr } from '../texts/texts';
 import './ScreenAssistant.css';
-import { quietly } from './quietly';
+import { quietly } from '../base/quietly';
 
 export const ASSISTANT_TITLE = 'KORVELIX Voice Assistant';
 /** The microphone while the recognizer listens. */

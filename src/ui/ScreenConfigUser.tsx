@@ -15,7 +15,7 @@ import { languageChanges, tr } from '../texts/texts';
 import type { GalleryPicker } from '../platform/GalleryPicker';
 import { providerWeight } from '../provider/ProviderWeight';
 import { runtime } from '../platform/runtime/currentRuntime';
-import { quietly } from './quietly';
+import { quietly } from '../base/quietly';
 import { useListenable } from '../components/useListenable';
 
 /** Everything the profile screen works with; tests hand in their own. */

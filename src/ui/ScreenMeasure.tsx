@@ -26,7 +26,7 @@ import { providerLocation } from '../provider/ProviderLocation';
 import { providerVoice } from '../provider/ProviderVoice';
 import { providerWeight } from '../provider/ProviderWeight';
 import { runtime } from '../platform/runtime/currentRuntime';
-import { quietly } from './quietly';
+import { quietly } from '../base/quietly';
 
 /** The camera picture of a test point: at most 1024 × 768, JPEG quality 80. */
 export const PHOTO_REQUEST = { maxWidth: 1024, maxHeight: 768, quality: 80 } as const;

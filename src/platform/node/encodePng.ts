@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { deflate, deflateSync } from 'node:zlib';
 import { crc32 } from '../crc32';
+import { PNG_SIGNATURE } from '../imageDimensions';
 
 const deflateAsync = promisify(deflate);
 
@@ -15,7 +16,7 @@ export interface PngPixels {
   palette?: Uint8Array;
 }
 
-const SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const SIGNATURE = Uint8Array.from(PNG_SIGNATURE);
 
 /** One PNG chunk: length, type, data and checksum. */
 export function pngChunk(type: string, data: Uint8Array): Uint8Array {
