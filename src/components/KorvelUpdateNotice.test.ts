@@ -41,6 +41,18 @@ function setUp() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Leaves the page on top: it goes once its leaving transition has run, here on fake time. */
+function leaveTopPage(context: Navigator): void {
+  vi.useFakeTimers();
+  try {
+    context.pop();
+    vi.runOnlyPendingTimers();
+  } finally {
+    vi.useRealTimers();
+  }
+  expect(context.pages).toHaveLength(0);
+}
+
 describe('KorvelUpdateNotice', () => {
   it('keeps a new version waiting through a measurement and offers it back on the main screen, once saved', async () => {
     const { context, updates, dataset, openMeasuring, question, answer } = setUp();
@@ -49,8 +61,7 @@ describe('KorvelUpdateNotice', () => {
     updates.arrive();
     expect(question()).toBeUndefined();
 
-    context.pop();
-    await vi.waitFor(() => expect(context.pages).toHaveLength(0));
+    leaveTopPage(context);
     // Back on the main screen, but the drops are not saved yet.
     expect(question()).toBeUndefined();
     dataset.setFilePath('/documents/KVD/2412011200');
@@ -66,8 +77,7 @@ describe('KorvelUpdateNotice', () => {
     answer(false);
     await settle();
     openMeasuring();
-    context.pop();
-    await vi.waitFor(() => expect(context.pages).toHaveLength(0));
+    leaveTopPage(context);
     expect([context.dialogs.length, updates.apply.mock.calls.length]).toEqual([0, 0]);
   });
 
@@ -78,8 +88,7 @@ describe('KorvelUpdateNotice', () => {
     const { context, updates, openMeasuring, question } = setUp();
     if (used) {
       openMeasuring();
-      context.pop();
-      await vi.waitFor(() => expect(context.pages).toHaveLength(0));
+      leaveTopPage(context);
     }
     updates.arrive(true);
     await settle();
