@@ -66,9 +66,25 @@ describe('WebGeolocation', () => {
     await expect(new WebGeolocation().getCurrentPosition(settings)).rejects.toThrow('no current position');
   });
 
+  it.each([
+    { state: 'prompt', asks: true },
+    { state: null, asks: true },
+    { state: 'granted', asks: false },
+    { state: 'denied', asks: false },
+  ])('asks for a position to get the location prompt only while the browser has no answer ($state)', async ({ state, asks }) => {
+    vi.useFakeTimers();
+    const { geolocation } = browser({ state });
+    // A position that never comes: with the permission granted, start-up would wait for the first fix.
+    geolocation.getCurrentPosition.mockImplementation(() => undefined);
+    let answered = false;
+    void new WebGeolocation().requestPermission().then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([geolocation.getCurrentPosition.mock.calls.length > 0, answered]).toEqual([asks, !asks]);
+  });
+
   it('gives up waiting for a location prompt the user leaves unanswered after the time limit', async () => {
     vi.useFakeTimers();
-    const { geolocation } = browser();
+    const { geolocation } = browser({ state: 'prompt' });
     geolocation.getCurrentPosition.mockImplementation(() => undefined);
     let answered = false;
     void new WebGeolocation().requestPermission().then(() => (answered = true));

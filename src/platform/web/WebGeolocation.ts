@@ -20,13 +20,14 @@ export async function queryGeolocationPermission(): Promise<PermissionState | nu
  * Makes the browser show its location prompt by asking for one position; the answer itself is not used.
  * The browser's own time-out only starts once the user has answered, so a prompt left unanswered is given
  * up after the time limit by a timer of our own: start-up waits on this.
+ * Once the browser has its answer (granted or denied) there is no prompt to show, and nothing is asked:
+ * with the permission granted, the position asked for would hold start-up until the first fix.
  */
-export function promptGeolocation(timeLimitMs = 30_000): Promise<void> {
-  return new Promise((resolve) => {
-    if (!('geolocation' in navigator)) {
-      resolve();
-      return;
-    }
+export async function promptGeolocation(timeLimitMs = 30_000): Promise<void> {
+  if (!('geolocation' in navigator)) return;
+  const state = await queryGeolocationPermission();
+  if (state === 'granted' || state === 'denied') return;
+  await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, timeLimitMs);
     const answered = () => {
       clearTimeout(timer);
