@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { archiveFiles } from './archiveFixture';
 import { median } from './median';
+import { PageMemorySampler } from './PageMemorySampler';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** This benchmark's ports: one origin with the filled archive, one with an empty one. */
@@ -233,45 +234,6 @@ function scrollToEnd(page: Page): Promise<{ maxFrameGap: number; lastRowShown: b
 const MEMORY_STEPS = ['start-up', 'listing', 'opening', 'scrolling'] as const;
 type MemoryStep = (typeof MEMORY_STEPS)[number];
 
-interface MemorySampler {
-  /** From now on, samples count for this step. */
-  enter(step: MemoryStep): void;
-  /** Stops sampling; the peak in MB over all steps and in each. */
-  stop(): Promise<{ peak: number; byStep: Map<MemoryStep, number> }>;
-}
-
-/**
- * Samples the page's JS heap and array buffer memory (garbage not yet collected included, as the page holds
- * it) every 50 ms until stopped. A sample that fails while the page changes is skipped; none at all fails.
- */
-function sampleMemory(session: CDPSession, first: MemoryStep): MemorySampler {
-  const byStep = new Map<MemoryStep, number>();
-  let step = first;
-  let running = true;
-  let samples = 0;
-  const loop = (async () => {
-    while (running) {
-      const usage = (await session.send('Runtime.getHeapUsage').catch(() => null)) as { usedSize: number; backingStorageSize?: number } | null;
-      if (usage !== null) {
-        samples++;
-        byStep.set(step, Math.max(byStep.get(step) ?? 0, (usage.usedSize + (usage.backingStorageSize ?? 0)) / 1e6));
-      }
-      await new Promise((tick) => setTimeout(tick, 50));
-    }
-  })();
-  return {
-    enter: (next) => {
-      step = next;
-    },
-    stop: async () => {
-      running = false;
-      await loop;
-      if (samples === 0) throw new Error('no memory sample could be taken');
-      return { peak: Math.max(...byStep.values()), byStep };
-    },
-  };
-}
-
 /**
  * Leaves the app for a blank page and collects the garbage: the app then starts in a heap that holds
  * nothing of the pages before it, as when a user opens it. (A reload keeps the same heap, and the old
@@ -309,7 +271,7 @@ export async function measureArchiveScale(): Promise<string> {
     const session = await context.newCDPSession(full);
     const appAddress = `http://127.0.0.1:${FULL_PORT}/`;
     await leaveAndCollect(full, session);
-    const firstMemory = sampleMemory(session, 'start-up');
+    const firstMemory = await PageMemorySampler.start<MemoryStep>(session, 'start-up');
     const firstStart = await startUp(full, () => full.goto(appAddress));
     firstMemory.enter('listing');
     const firstListed = await archiveListed(full);
@@ -333,7 +295,7 @@ export async function measureArchiveScale(): Promise<string> {
     // The other origin is the same site: its page could share the renderer, and so the heap, with this one.
     await empty.close();
     await leaveAndCollect(full, session);
-    const memory = sampleMemory(session, 'start-up');
+    const memory = await PageMemorySampler.start<MemoryStep>(session, 'start-up');
     await startUp(full, () => full.goto(appAddress));
     memory.enter('listing');
     const listed = await archiveListed(full);
