@@ -19,6 +19,7 @@ const WORKER_ANSWER_MS = 1000;
 export class PageMemorySampler<Step extends string> {
   private readonly byStep = new Map<Step, number>();
   private readonly workers = new Set<string>();
+  private workersSeen = 0;
   private readonly answers = new Map<number, (usage: HeapUsage | null) => void>();
   private nextMessage = 1;
   private running = true;
@@ -46,8 +47,11 @@ export class PageMemorySampler<Step extends string> {
     this.step = step;
   }
 
-  /** Stops sampling; the peak over all steps and of each, in MB. Fails when no sample could be taken. */
-  async stop(): Promise<{ peak: number; byStep: Map<Step, number> }> {
+  /**
+   * Stops sampling; the peak over all steps and of each, in MB, and how many workers the page started
+   * meanwhile. Fails when no sample could be taken.
+   */
+  async stop(): Promise<{ peak: number; byStep: Map<Step, number>; workers: number }> {
     this.running = false;
     await this.loop;
     await this.session.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false, flatten: false }).catch(() => undefined);
@@ -55,7 +59,7 @@ export class PageMemorySampler<Step extends string> {
     this.session.off('Target.detachedFromTarget', this.detached);
     this.session.off('Target.receivedMessageFromTarget', this.received);
     if (this.samples === 0) throw new Error('no memory sample could be taken');
-    return { peak: Math.max(...this.byStep.values()), byStep: this.byStep };
+    return { peak: Math.max(...this.byStep.values()), byStep: this.byStep, workers: this.workersSeen };
   }
 
   private async sampleUntilStopped(): Promise<void> {
@@ -93,7 +97,9 @@ export class PageMemorySampler<Step extends string> {
   }
 
   private readonly attached = (event: { sessionId: string; targetInfo: { type: string } }) => {
-    if (event.targetInfo.type === 'worker') this.workers.add(event.sessionId);
+    if (event.targetInfo.type !== 'worker') return;
+    this.workers.add(event.sessionId);
+    this.workersSeen++;
   };
 
   private readonly detached = (event: { sessionId: string }) => {

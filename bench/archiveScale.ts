@@ -245,6 +245,8 @@ async function leaveAndCollect(page: Page, session: CDPSession): Promise<void> {
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** Says whose heaps a memory figure adds up: the page's, and those of the workers it started. */
+const withWorkers = (workers: number) => `; the page and ${workers} worker${workers === 1 ? '' : 's'}`;
 
 /** Builds the app, fills one origin with the archive, and measures start-up, the big place and memory. */
 export async function measureArchiveScale(): Promise<string> {
@@ -275,9 +277,9 @@ export async function measureArchiveScale(): Promise<string> {
     const firstStart = await startUp(full, () => full.goto(appAddress));
     firstMemory.enter('listing');
     const firstListed = await archiveListed(full);
-    const firstPeak = (await firstMemory.stop()).peak;
+    const first = await firstMemory.stop();
     lines.push(`first start without index: date shown after ${ms(firstStart)}; archive listed ${ms(firstListed)} after opening it (no goal)`);
-    lines.push(`  peak JS heap + array buffers over that start and listing: ${firstPeak.toFixed(1)} MB (no goal)`);
+    lines.push(`  peak JS heap + array buffers over that start and listing: ${first.peak.toFixed(1)} MB (no goal)${withWorkers(first.workers)}`);
 
     const emptyTimes: number[] = [];
     const fullTimes: number[] = [];
@@ -306,13 +308,13 @@ export async function measureArchiveScale(): Promise<string> {
     const ticks = await tickTimes(full, TICKS);
     memory.enter('scrolling');
     const scroll = await scrollToEnd(full);
-    const { peak, byStep } = await memory.stop();
+    const { peak, byStep, workers } = await memory.stop();
     lines.push(`archive listed ${ms(listed)} after opening it, with the index (no goal)`);
     lines.push(`open the place of ${BIG_PLACE_SIZE}: first rows ${ms(open.firstRows)} after the tap (goal ≤ 150 ms); rows in the document ${open.rowsInDocument}`);
     lines.push(`  largest frame gap in the second after the tap ${ms(open.maxFrameGap)} (goal ≤ 50 ms); slide-in frames ${open.slideSteps} (goal: > 0, it plays)`);
     lines.push(`tick a box: median ${median(ticks).toFixed(1)} ms, largest ${Math.max(...ticks).toFixed(1)} ms (goal ≤ 16 ms)`);
     lines.push(`scroll to the end: largest frame gap ${ms(scroll.maxFrameGap)}; last row shown: ${scroll.lastRowShown}`);
-    lines.push(`peak JS heap + array buffers over start-up, opening and scrolling: ${peak.toFixed(1)} MB (goal ≤ 120 MB)`);
+    lines.push(`peak JS heap + array buffers over start-up, opening and scrolling: ${peak.toFixed(1)} MB (goal ≤ 120 MB)${withWorkers(workers)}`);
     lines.push(`  peak by step: ${MEMORY_STEPS.map((step) => `${step} ${(byStep.get(step) ?? 0).toFixed(1)} MB`).join(', ')}`);
     return lines.join('\n');
   } finally {
