@@ -82,8 +82,10 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   build: {
-    // Sounds stay files the player fetches when it needs them, instead of base64 inside the start-up script.
-    assetsInlineLimit: (file: string) => (file.endsWith('.mp3') ? false : undefined),
+    // Sounds, pictures and translation tables stay files fetched when they are needed, instead of base64 inside the start-up script.
+    assetsInlineLimit: (file: string) => (['.mp3', '.png', '.json'].some((ending) => file.endsWith(ending)) ? false : undefined),
+    // Chromium preloads modules itself; the polyfill is for browsers the app does not run in.
+    modulePreload: { polyfill: false },
   },
   publicDir: 'public',
   server: { port: 5173 },

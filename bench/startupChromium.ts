@@ -17,11 +17,12 @@ const GOALS = { painted: 1.3, started: 1.5, scriptKb: 120 };
 /** Ports of their own, so that benchmarks of several checkouts can run side by side. */
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 111;
 
-/** When the page showed what it waits for, in ms from the start of navigation, and the script it had loaded by then. */
+/** When the page showed what it waits for, in ms from the start of navigation, and the script and JSON data it had loaded by then. */
 interface Run {
   painted: number;
   started: number;
   scriptBytes: number;
+  dataBytes: number;
 }
 
 /** How long a page may take to be painted and started. */
@@ -81,7 +82,7 @@ async function startUpTimes(devtools: CDPSession): Promise<{ painted: number; st
   }
 }
 
-/** The gzip size of the build's scripts at these paths, as a server would send them. */
+/** The gzip size of the build's files at these paths, as a server would send them. */
 async function gzipBytes(folder: string, paths: string[]): Promise<number> {
   const sizes = await Promise.all(paths.map(async (path) => gzipSync(await readFile(join(folder, path)), { level: 9 }).length));
   return sizes.reduce((sum, size) => sum + size, 0);
@@ -96,16 +97,17 @@ async function runOnce(browser: Browser, url: string, folder: string): Promise<R
     await page.addInitScript(watchPage);
     await page.goto(url);
     const { painted, started } = await startUpTimes(devtools);
-    // The scripts that had arrived when start-up was done; what is fetched later (prefetch) does not count.
-    const scripts = await page.evaluate(
+    // The files that had arrived when start-up was done; what is fetched later (prefetch) does not count.
+    const arrived = await page.evaluate(
       (until) =>
         performance
           .getEntriesByType('resource')
-          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until && new URL(entry.name).pathname.endsWith('.js'))
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
           .map((entry) => new URL(entry.name).pathname),
       started,
     );
-    return { painted, started, scriptBytes: await gzipBytes(folder, scripts) };
+    const ending = (suffix: string) => arrived.filter((path) => path.endsWith(suffix));
+    return { painted, started, scriptBytes: await gzipBytes(folder, ending('.js')), dataBytes: await gzipBytes(folder, ending('.json')) };
   } finally {
     await context.close();
   }
@@ -161,6 +163,8 @@ export async function measureStartUp(): Promise<string> {
       line('start-up done / blank', ratios((run) => run.started), GOALS.started, '×', 2),
       line('JS before start-up done (gzip)', app.map((run) => run.scriptBytes / 1024), GOALS.scriptKb, ' KB', 1),
       `(blank page JS: ${(median(blank.map((run) => run.scriptBytes)) / 1024).toFixed(1)} KB gzip)`,
+      // The translation tables are JSON data, not script, so they are not in the JavaScript figure; shown here beside it.
+      `JSON data before start-up done      median ${(median(app.map((run) => run.dataBytes)) / 1024).toFixed(1)} KB gzip (the translation tables)`,
     ].join('\n');
   } finally {
     await browser.close();

@@ -5,13 +5,14 @@ import { MeasurementDataset } from '../src/data/MeasurementDataset';
 import { MeasurementRaw } from '../src/data/MeasurementRaw';
 import { Place } from '../src/data/Place';
 import { User, type LogoFileAccess } from '../src/data/User';
+import { bundledLanguageTables } from '../src/texts/bundledLanguageTables';
 import { initTranslations, type LanguageCode } from '../src/texts/texts';
 import { FakeBinaryHttpClient } from '../src/platform/fake/FakeBinaryHttpClient';
 import { MemoryLanguageMemory } from '../src/platform/fake/MemoryLanguageMemory';
 
 /** The app's texts in a language, for places, dates and the report, as start-up installs them. */
 export async function installTranslations(language: LanguageCode): Promise<void> {
-  await initTranslations(language, new MemoryLanguageMemory());
+  await initTranslations(language, new MemoryLanguageMemory(), bundledLanguageTables);
 }
 
 /** 500 samples of a drop whose settlement rises to `peakUm` at about 9 ms and relaxes by 16 ms. */

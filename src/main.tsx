@@ -15,6 +15,7 @@ import { initTranslations, pickStartLanguage } from './texts/texts';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
+import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
 import { webRuntime } from './platform/web/webRuntime';
 import { Services } from './device/Services';
 import { whenIdle } from './platform/web/whenIdle';
@@ -76,15 +77,25 @@ async function startDemoMode(): Promise<void> {
   installDemoMode(navigator);
 }
 
+/** The texts of the start language, fetched while the rest starts; without them the app shows the text keys. */
+async function startTranslations(): Promise<void> {
+  const memory = runtime().languageMemory;
+  try {
+    await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory, fetchLanguageTable);
+  } catch (error) {
+    console.error('the texts could not be loaded:', error);
+  }
+}
+
 /** Program start: the browser's platform services, the simulated tester in demo mode, the translation layer, then the app shell. */
 export async function main(): Promise<void> {
   installRuntime(webRuntime({ bleServices: [Services.testerService] }));
+  const texts = startTranslations();
   await startDemoMode();
   KorvelixBleWeb.registerWith(runtime().ble, Services.gatt);
   connectServices();
   KorvelUpdateNotice.watch(appNavigator, runtime().updates);
-  const memory = runtime().languageMemory;
-  await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory);
+  await texts;
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   createRoot(root).render(<MyApp init={startUp} done={done} />);

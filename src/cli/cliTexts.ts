@@ -1,4 +1,5 @@
 import { DataConvert } from '../core/DataConvert';
+import { bundledLanguageTables } from '../texts/bundledLanguageTables';
 import { initTranslations, isSupportedLanguage, type LanguageCode } from '../texts/texts';
 import type { LanguageMemory } from '../platform/LanguageMemory';
 import { UsageError } from './UsageError';
@@ -20,6 +21,6 @@ export function checkedLanguage(language: string): LanguageCode {
  * the report. The reverse lookup turns option texts in files back into option indexes, as in the app.
  */
 export async function installLanguage(language: LanguageCode, memory: LanguageMemory): Promise<void> {
-  await initTranslations(language, memory);
+  await initTranslations(language, memory, bundledLanguageTables);
   if (DataConvert.translateBack.size === 0) await DataConvert.initTranslateBack();
 }

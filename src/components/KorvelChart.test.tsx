@@ -4,6 +4,7 @@ import { render } from '@testing-library/react';
 import { createElement } from 'react';
 import { ChartImageRenderer } from '../core/ChartImageRenderer';
 import { ResvgPngRenderer } from '../platform/node/ResvgPngRenderer';
+import { bundledLanguageTables } from '../texts/bundledLanguageTables';
 import { initTranslations } from '../texts/texts';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { KorvelChart } from './KorvelChart';
@@ -23,7 +24,7 @@ function pngSize(png: Uint8Array): [number, number] {
 }
 
 describe('KorvelChart', () => {
-  beforeAll(() => initTranslations('en', new MemoryLanguageMemory()));
+  beforeAll(() => initTranslations('en', new MemoryLanguageMemory(), bundledLanguageTables));
 
   it('draws the three curves as an SVG chart with its axis names', async () => {
     const { getByTestId, unmount } = render(

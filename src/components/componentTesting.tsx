@@ -1,5 +1,6 @@
 import { act, render, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { bundledLanguageTables } from '../texts/bundledLanguageTables';
 import { initTranslations } from '../texts/texts';
 import { FixedScreenSize } from '../platform/fake/FixedScreenSize';
 import { ManualBackAction } from '../platform/fake/ManualBackAction';
@@ -10,7 +11,7 @@ import { ScreenSizeContext } from './useScreenSize';
 
 /** English texts for component tests. */
 export function englishTexts(): Promise<void> {
-  return initTranslations('en', new MemoryLanguageMemory());
+  return initTranslations('en', new MemoryLanguageMemory(), bundledLanguageTables);
 }
 
 export interface HostUnderTest extends RenderResult {

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Texts } from '../base/Texts';
+import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
+import { bundledLanguageTables } from '../texts/bundledLanguageTables';
+import { initTranslations, loadDateLocale } from '../texts/texts';
 import { DataConvert } from './DataConvert';
 
 describe('DataConvert.toDouble', () => {
@@ -77,6 +80,7 @@ describe('DataConvert.getFormattedUTM', () => {
 });
 
 describe('DataConvert date texts', () => {
+  beforeAll(() => Promise.all([loadDateLocale('de'), loadDateLocale('pl')]));
   const tables: Record<string, Record<string, string>> = {
     en: { date_format: 'MM/dd/yyyy', time_format: 'h:mm a' },
     de: { date_format: 'dd.MM.yyyy', time_format: 'HH:mm' },
@@ -156,7 +160,8 @@ describe('DataConvert.initTranslateBack', () => {
     expect(DataConvert.translateBack.get('kept')).toBe('k');
   });
 
-  it('reads the program tables by default', async () => {
+  it('reads the tables of the translation layer by default', async () => {
+    await initTranslations('en', new MemoryLanguageMemory(), bundledLanguageTables);
     await DataConvert.initTranslateBack();
     expect(DataConvert.translateBack.get('frostschutzschicht')).toBe('profile_measurement_profile_layer_value_1');
   });

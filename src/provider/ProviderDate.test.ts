@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { configForTests, fakeTimersForEachTest } from '../core/configForTests';
+import { loadDateLocale } from '../texts/texts';
 import { FakeProviderUi } from './FakeProviderUi';
 import { DATE_ICON_AUTO, DATE_ICON_MANUAL, formatLdmlDate, ProviderDate } from './ProviderDate';
 
@@ -105,6 +106,8 @@ describe('ProviderDate', () => {
 });
 
 describe('formatLdmlDate', () => {
+  beforeAll(() => Promise.all([loadDateLocale('de'), loadDateLocale('pl')]));
+
   it.each([
     ['dd.MM.yyyy HH:mm', 'de', '05.03.2024 09:00'],
     ['MM/dd/yyyy HH:mm', 'en', '03/05/2024 09:00'],

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { currentLanguageCode, initTranslations, languageChanges, pickStartLanguage, setLanguage, tr } from './texts';
+import { currentLanguageCode, dateLocaleOf, initTranslateBack, initTranslations, languageChanges, pickStartLanguage, setLanguage, tr, translateBack } from './texts';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
+import { bundledLanguageTables } from './bundledLanguageTables';
 
 describe('pickStartLanguage', () => {
   it.each([
@@ -17,7 +18,7 @@ describe('pickStartLanguage', () => {
 
 describe('translation layer', () => {
   const memory = new MemoryLanguageMemory();
-  beforeAll(() => initTranslations('en', memory));
+  beforeAll(() => initTranslations('en', memory, bundledLanguageTables));
 
   it('shows the key itself for a key missing from the current table', async () => {
     await setLanguage('de');
@@ -85,5 +86,45 @@ describe('translation layer with its own tables', () => {
     expect(currentLanguageCode()).toBe('en');
     expect(tr('greeting')).toBe('Hello');
     expect(memory.load()).toBe('en');
+  });
+});
+
+describe('loading the tables', () => {
+  it('loads only the start language at start; the reverse lookup loads the others once, and changes of language then load nothing', async () => {
+    const asked: string[] = [];
+    const load = async (code: string) => {
+      asked.push(code);
+      return bundledLanguageTables(code);
+    };
+    await initTranslations('de', new MemoryLanguageMemory(), load);
+    expect(asked).toEqual(['de']);
+    await initTranslateBack();
+    expect(asked).toEqual(['de', 'en', 'pl']);
+    expect(translateBack.get('frostschutzschicht')).toBe('profile_measurement_profile_layer_value_1');
+    await setLanguage('pl');
+    await setLanguage('en');
+    expect(asked).toEqual(['de', 'en', 'pl']);
+  });
+
+  it('tries a table again after its load failed', async () => {
+    let fail = true;
+    const load = async (code: string) => {
+      if (code === 'pl' && fail) throw new TypeError('Failed to fetch');
+      return bundledLanguageTables(code);
+    };
+    await initTranslations('en', new MemoryLanguageMemory(), load);
+    await expect(setLanguage('pl')).rejects.toThrow('Failed to fetch');
+    fail = false;
+    await setLanguage('pl');
+    expect(currentLanguageCode()).toBe('pl');
+  });
+
+  it.each([
+    { code: 'de' as const, month: 'März' },
+    { code: 'pl' as const, month: 'marca' },
+  ])('makes the date locale of $code ready when $code becomes current', async ({ code, month }) => {
+    await initTranslations('en', new MemoryLanguageMemory(), bundledLanguageTables);
+    await setLanguage(code);
+    expect(dateLocaleOf(code).localize.month(2, { width: 'wide', context: 'formatting' })).toBe(month);
   });
 });

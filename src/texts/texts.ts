@@ -1,11 +1,6 @@
 // Single-locale imports: in Node the package's index would load every locale.
 import type { Locale } from 'date-fns';
-import { de as deLocale } from 'date-fns/locale/de';
 import { enUS } from 'date-fns/locale/en-US';
-import { pl as plLocale } from 'date-fns/locale/pl';
-import en from '../../assets/lang/en.json';
-import de from '../../assets/lang/de.json';
-import pl from '../../assets/lang/pl.json';
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import type { Texts } from '../base/Texts';
 import type { LanguageMemory } from '../platform/LanguageMemory';
@@ -14,17 +9,28 @@ export const supportedLanguages = ['en', 'de', 'pl'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
 export const fallbackLanguage: LanguageCode = 'en';
 
-const tables: Record<LanguageCode, Record<string, string>> = { en, de, pl };
-
 export function isSupportedLanguage(code: string | null | undefined): code is LanguageCode {
   return supportedLanguages.includes(code as LanguageCode);
 }
 
-const dateLocales: Record<LanguageCode, Locale> = { en: enUS, de: deLocale, pl: plLocale };
+/** A language's date locale is loaded with its texts; English is always there. */
+const dateLocaleLoaders: Record<LanguageCode, () => Promise<Locale>> = {
+  en: async () => enUS,
+  de: async () => (await import('date-fns/locale/de')).de,
+  pl: async () => (await import('date-fns/locale/pl')).pl,
+};
+const dateLocales: Partial<Record<LanguageCode, Locale>> = { en: enUS };
 
-/** The date locale of a language; English for a language the program does not have. */
+/** Loads the date locale of a language, once; the current language's is loaded when it becomes current. */
+export async function loadDateLocale(code: LanguageCode): Promise<Locale> {
+  const locale = dateLocales[code] ?? (await dateLocaleLoaders[code]());
+  dateLocales[code] = locale;
+  return locale;
+}
+
+/** The date locale of a language; English for a language the program does not have or has not loaded. */
 export function dateLocaleOf(language: string): Locale {
-  return isSupportedLanguage(language) ? dateLocales[language] : enUS;
+  return (isSupportedLanguage(language) ? dateLocales[language] : undefined) ?? enUS;
 }
 
 /** The language part of a locale tag: "de-AT" → "de". */
@@ -45,32 +51,52 @@ export function pickStartLanguage(saved: string | null, deviceLanguages: readonl
 /** Loads the translation table of a language: a JSON object from text key to text. */
 export type LoadLanguageTable = (code: string) => Promise<unknown>;
 
-const programLanguageTable: LoadLanguageTable = async (code) => (isSupportedLanguage(code) ? tables[code] : undefined);
+type Table = Readonly<Record<string, unknown>>;
+
+const notSetUp: LoadLanguageTable = async (code) => {
+  throw new Error(`translation table "${code}" asked for before the translation layer was set up`);
+};
 
 /** The language whose texts are looked up, with its table; none before the texts are set up. */
-let current: { code: LanguageCode; table: Readonly<Record<string, unknown>> } | null = null;
-let loadTable: LoadLanguageTable = programLanguageTable;
+let current: { code: LanguageCode; table: Table } | null = null;
+let loadTable: LoadLanguageTable = notSetUp;
+/** The tables loaded so far (or on their way), each loaded once; a load that failed is tried again next time. */
+let loadedTables = new Map<string, Promise<Table>>();
 let memory: LanguageMemory | null = null;
 
 /** Tells its listeners after each change of language, so that screens draw their texts again. */
 export const languageChanges = new ChangeNotifier();
 
 /** The table of a language, checked to be a JSON object. */
-async function checkedTable(code: string, load: LoadLanguageTable): Promise<Readonly<Record<string, unknown>>> {
+async function checkedTable(code: string, load: LoadLanguageTable): Promise<Table> {
   const table = await load(code);
   if (typeof table !== 'object' || table === null || Array.isArray(table)) {
     throw new Error(`translation table "${code}" is not a JSON object`);
   }
-  return table as Readonly<Record<string, unknown>>;
+  return table as Table;
+}
+
+/** The table of a language from the loader the layer was set up with. */
+function loadedTable(code: string): Promise<Table> {
+  const known = loadedTables.get(code);
+  if (known !== undefined) return known;
+  const loading = checkedTable(code, loadTable);
+  loadedTables.set(code, loading);
+  loading.catch(() => {
+    if (loadedTables.get(code) === loading) loadedTables.delete(code);
+  });
+  return loading;
 }
 
 /**
- * Sets up the translation layer with the tables `load` gives. There is deliberately no fallback table
- * for lookups: a key missing from the current table shows the key itself.
+ * Sets up the translation layer with the tables `load` gives; only the language's own table is loaded
+ * now, the others when they are first needed. There is deliberately no fallback table for lookups: a key
+ * missing from the current table shows the key itself.
  */
-export async function initTranslations(language: LanguageCode, languageMemory: LanguageMemory, load: LoadLanguageTable = programLanguageTable): Promise<void> {
+export async function initTranslations(language: LanguageCode, languageMemory: LanguageMemory, load: LoadLanguageTable): Promise<void> {
   memory = languageMemory;
   loadTable = load;
+  loadedTables = new Map();
   await makeCurrent(language);
 }
 
@@ -80,7 +106,7 @@ let changesAsked = 0;
 /** Makes `code` current once its table is there; false when a later change overtook it. */
 async function makeCurrent(code: LanguageCode): Promise<boolean> {
   const asked = ++changesAsked;
-  const table = await checkedTable(code, loadTable);
+  const [table] = await Promise.all([loadedTable(code), loadDateLocale(code)]);
   if (asked !== changesAsked) return false;
   current = { code, table };
   languageChanges.notifyListeners();
@@ -110,13 +136,14 @@ export async function setLanguage(code: LanguageCode): Promise<void> {
 export const translateBack = new Map<string, string>();
 
 /**
- * Fills `translateBack` from the tables of all languages; a text under several keys maps to the key seen
- * last. A table that cannot be loaded or is not an object ends this with an error and changes nothing.
+ * Fills `translateBack` from the tables of all languages, from `load` or else from the translation
+ * layer's own; a text under several keys maps to the key seen last. A table that cannot be loaded or is
+ * not an object ends this with an error and changes nothing.
  */
-export async function initTranslateBack(load: LoadLanguageTable = loadTable): Promise<void> {
+export async function initTranslateBack(load?: LoadLanguageTable): Promise<void> {
   const entries: [string, string][] = [];
   for (const code of supportedLanguages) {
-    const table = await checkedTable(code, load);
+    const table = await (load === undefined ? loadedTable(code) : checkedTable(code, load));
     for (const [key, text] of Object.entries(table)) if (typeof text === 'string') entries.push([text.toLowerCase(), key]);
   }
   translateBack.clear();

@@ -4,12 +4,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { englishTexts, renderInHost } from '../components/componentTesting';
 import { PAGE_TRANSITION_MS } from '../components/KorvelPageTransition';
 import { configForTests, type ConfigForTestsOptions } from '../core/configForTests';
-import { setLanguage, type LanguageCode } from '../texts/texts';
+import { loadDateLocale, setLanguage, type LanguageCode } from '../texts/texts';
 import type { MailMessage } from '../platform/MailComposer';
 import { RecordingMailComposer } from '../platform/fake/RecordingMailComposer';
 import { ScreenConfig, type ScreenConfigServices } from './ScreenConfig';
 
-beforeAll(englishTexts);
+// The date locales are loaded before, so that a change of language completes within one settling step.
+beforeAll(() => Promise.all([englishTexts(), loadDateLocale('de'), loadDateLocale('pl')]));
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();

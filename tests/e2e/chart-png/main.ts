@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { KorvelChart } from '../../../src/components/KorvelChart';
 import { DROP1_COLOR, DROP3_COLOR } from '../../../src/core/korvelChartOption';
 import { MeasurementNormed } from '../../../src/data/MeasurementNormed';
+import { bundledLanguageTables } from '../../../src/texts/bundledLanguageTables';
 import { initTranslations } from '../../../src/texts/texts';
 import { MemoryLanguageMemory } from '../../../src/platform/fake/MemoryLanguageMemory';
 import { installRuntime } from '../../../src/platform/runtime/currentRuntime';
@@ -41,7 +42,7 @@ async function decoded(png: Uint8Array) {
 }
 
 async function render(): Promise<Record<string, unknown>> {
-  await initTranslations('en', new MemoryLanguageMemory());
+  await initTranslations('en', new MemoryLanguageMemory(), bundledLanguageTables);
   const chart = createElement(KorvelChart, { drop1Curve: dropCurve(0.45), drop2Curve: dropCurve(0.43), drop3Curve: dropCurve(0.41) });
   const png = await KorvelChart.createImageFromWidget(chart, { width: 600, height: 480 });
   if (png === null) return { png: null };
