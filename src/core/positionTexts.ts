@@ -1,4 +1,4 @@
-import { LatLon } from 'geodesy/utm.js';
+import { toUtm } from './utmProjection';
 
 /** A latitude or longitude; 0 or none means no position. */
 export type Degrees = number | null | undefined;
@@ -17,7 +17,7 @@ export function formattedGPS(latitude: Degrees, longitude: Degrees, invalidText 
 export function formattedUTM(latitude: Degrees, longitude: Degrees, invalidText = INVALID_POSITION): string {
   if (!latitude || !longitude) return invalidText;
   try {
-    const utm = new LatLon(latitude, longitude).toUtm();
+    const utm = toUtm(latitude, longitude);
     return `E ${utm.zone} ${utm.easting.toFixed(1)} N ${utm.northing.toFixed(1)}`;
   } catch (error) {
     console.debug('no UTM position for', latitude, longitude, error);
