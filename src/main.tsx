@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { KorvelixBleWeb } from 'korvelix-ble';
 import { done, init } from './AppLifecycle';
+import { loadDeviceSelection } from './components/KorvelScreenBottom';
 import { loadDialog } from './components/loadDialog';
 import { appNavigator } from './components/Navigator';
 import { screenRegistry } from './components/ScreenRegistry';
@@ -35,9 +36,9 @@ const ScreenConfig = lazyScreen(loadSettings, 'ScreenConfig');
 const ScreenAssistant = lazyScreen(() => import('./ui/ScreenAssistant'), 'ScreenAssistant');
 const ScreenConfigPlace = lazyScreen(() => import('./ui/ScreenConfigPlace'), 'ScreenConfigPlace');
 
-/** The screens a user most likely opens next, loaded while the main screen has nothing to do. */
+/** The screens a user most likely opens next, and the device selection that comes first, loaded while the main screen has nothing to do. */
 function prefetchLikelyScreens(): void {
-  for (const load of [loadMeasure, loadArchive, loadSettings]) {
+  for (const load of [loadDeviceSelection, loadMeasure, loadArchive, loadSettings]) {
     load().catch((error: unknown) => console.debug('prefetch failed', error));
   }
 }

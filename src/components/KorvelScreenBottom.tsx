@@ -30,6 +30,9 @@ export interface KorvelScreenBottomProps {
   registry?: ScreenRegistry;
 }
 
+/** The device selection's code, loaded at its first use (or by a prefetch while the main screen is idle). */
+export const loadDeviceSelection = () => import('./KorvelSelectionBluetooth');
+
 /** Asks before dropping the connection, and drops it on a yes; connects through the device selection otherwise. */
 export async function bluetoothPressed(
   context: Navigator,
@@ -37,7 +40,7 @@ export async function bluetoothPressed(
   bluetooth: Pick<ProviderBluetooth, 'device'>,
 ): Promise<void> {
   if (!status.connected) {
-    const selection = await loadDialog(context, () => import('./KorvelSelectionBluetooth'));
+    const selection = await loadDialog(context, loadDeviceSelection);
     await selection?.KorvelSelectionBluetooth.selectDevice(context);
     return;
   }

@@ -30,3 +30,15 @@ test('the main screen gets all its pictures with one request, before start-up an
   expect(requested).toEqual([expect.stringMatching(/^\/assets\/main-screen-[\w-]+\.png$/)]);
   expect(await pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.dataset.picture))).toContain('icon_date_auto.png');
 });
+
+test('a start whose texts cannot be fetched still gives the main screen, with the text keys, and says why on the console', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.route(/\/assets\/[\w-]+\.json$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByTestId('tile-archive')).toContainText('measurement_data_list');
+  await expect(page.getByTestId('tile-date')).toHaveText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  expect(errors).toContainEqual(expect.stringContaining('the texts could not be loaded'));
+});
