@@ -1,5 +1,6 @@
 import { crc32 } from '../platform/crc32';
 import type { PickedFile } from '../platform/PickedFile';
+import { BlockReader } from './BlockReader';
 import { ImportError } from './ImportError';
 import { loadZip } from './loadZip';
 import type { ZipLimits } from './ZipLimits';
@@ -28,6 +29,8 @@ const STORED = 0;
 const DEFLATED = 8;
 /** Compressed bytes read and inflated at a time. */
 const READ_CHUNK = 256 * 1024;
+/** Entries are read through blocks of this size: the entries that follow a read one come with it. */
+const READ_BLOCK = 256 * 1024;
 
 /**
  * Reads a zip from its central directory, so the limits are checked against what the archive declares
@@ -35,10 +38,14 @@ const READ_CHUNK = 256 * 1024;
  * Reads zip64 archives; entries stored or deflated.
  */
 export class ZipReader {
+  private readonly file: PickedFile;
+
   private constructor(
-    private readonly file: PickedFile,
+    file: PickedFile,
     readonly entries: readonly ZipEntry[],
-  ) {}
+  ) {
+    this.file = new BlockReader(file, READ_BLOCK);
+  }
 
   /** Whether the bytes start like a zip (a local header, or the end record of an empty zip). */
   static looksLikeZip(head: Uint8Array): boolean {
