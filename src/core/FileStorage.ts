@@ -178,7 +178,8 @@ export class FileStorage extends ChangeNotifier {
    */
   async beginImport(): Promise<void> {
     this.importNames = await this.folderNames();
-    this.importRun = { wrote: false, unshown: [] };
+    // A run started while another is going joins it: the first to end shows all, the other goes on entry by entry.
+    this.importRun ??= { wrote: false, unshown: [] };
   }
 
   /** Ends the run: its last entries are shown, and the listing index, held back while it ran, is written once. */

@@ -271,6 +271,18 @@ describe('MeasurementImporter: progress and cancel', () => {
     expect(notified).toBeLessThan(10);
   });
 
+  it('shows every entry of two imports at the same time, as when files are shared during an import', async () => {
+    const files = (prefix: string) => Array.from({ length: 4 }, (_, i) => pair(`${prefix}${i}`, measurement('Nord', 0.5 + i / 10))).flat();
+    const started: ReturnType<MeasurementImporter['importFiles']>[] = [];
+    const first = await importer.importFiles(files('A'), {
+      onProgress: (done) => void (done === 2 && started.push(importer.importFiles(files('B')))),
+    });
+    expect(started).toHaveLength(1);
+    const other = await started[0];
+    expect([...first.added, ...other.added]).toHaveLength(8);
+    expect(storage.files.map((info) => info.fileName).sort()).toEqual([...first.added, ...other.added].sort());
+  });
+
   it('writes the listing index once for the whole import, not after each measurement', async () => {
     await storage.update();
     await storage.whenIndexWritten();
