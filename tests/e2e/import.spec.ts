@@ -55,7 +55,8 @@ test('imports single files, a zip, duplicates and broken files, and the archive 
   const archive = page.getByTestId('screen-archive');
   await expect(archive.getByTestId(`row-${PLACE}`)).toContainText('Number of measurements 2');
   await expect(archive.getByTestId('row-N/A')).toContainText('Number of measurements 1');
-  await page.screenshot({ path: `${SCREENS}/import-archive.png` });
+  // The archive slides in: the picture is of the screen as it comes to rest.
+  await page.screenshot({ path: `${SCREENS}/import-archive.png`, animations: 'disabled' });
   expect(errors).toEqual([]);
 });
 
