@@ -8,7 +8,7 @@ import { renderInHost } from '../components/componentTesting';
 import { KorvelImages } from '../components/KorvelImages';
 import type { Navigator } from '../components/Navigator';
 import { archiveRig, type ArchiveRig, FOLDER, type StoredMeasurement, setUpArchiveTests } from './archiveTesting';
-import { ScreenArchiveFiles } from './ScreenArchiveFiles';
+import { PHOTO_DELAY_MS, ScreenArchiveFiles } from './ScreenArchiveFiles';
 
 const t0 = new Date(2024, 2, 5, 14, 7, 9);
 const minutesLater = (m: number) => new Date(t0.getTime() + m * 60_000);
@@ -75,6 +75,25 @@ describe('the rows', () => {
     expect(pictures.live).toHaveLength(1);
     cleanup();
     expect(pictures.live).toEqual([]);
+  });
+
+  it.each([
+    ['stays on the screen that long', PHOTO_DELAY_MS, ['BBBB0002']],
+    ['leaves the screen sooner', PHOTO_DELAY_MS - 1, []],
+  ])('reads the photo of a row that %s, once it has been shown a moment', async (_case, shownMs, read) => {
+    const rig = await archiveRig(PLACE_ABC);
+    const readPhoto = vi.spyOn(rig.storage, 'readPhoto');
+    vi.useFakeTimers();
+    try {
+      renderInHost(<ScreenArchiveFiles fileInfos={rig.storage.fileInfoMap.get(PLACE.place) ?? []} storage={rig.storage} localeName="en-US" />);
+      expect(rowNames()).toHaveLength(3);
+      act(() => vi.advanceTimersByTime(shownMs));
+      cleanup();
+      act(() => vi.advanceTimersByTime(PHOTO_DELAY_MS));
+      expect(readPhoto.mock.calls.map(([info]) => info.fileName)).toEqual(read);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ticks and unticks a box, blue when ticked', async () => {

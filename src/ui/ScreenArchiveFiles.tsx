@@ -267,18 +267,27 @@ const FileRow = memo(function FileRow({ item, services, onTick, onOpen }: FileRo
   );
 });
 
-/** The entry's photo, read from its files while the row is shown; null without one or until it is read. */
+/**
+ * How long a row is on the screen before its photo is read: rows that a quick scroll carries past read none.
+ * Shorter than the part of the slide-in during which the screen is still outside the window.
+ */
+export const PHOTO_DELAY_MS = 150;
+
+/** The entry's photo, read from its files once the row has been shown a moment; null without one or until it is read. */
 function useStoredPhoto(storage: ArchiveStorage, info: FileInfo): Uint8Array | null {
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   useEffect(() => {
     if (!info.summary.hasPhoto) return;
     let shown = true;
-    storage.readPhoto(info).then(
-      (read) => shown && setPhoto(read),
-      (error: unknown) => console.debug('photo not read:', error),
-    );
+    const read = () =>
+      storage.readPhoto(info).then(
+        (bytes) => shown && setPhoto(bytes),
+        (error: unknown) => console.debug('photo not read:', error),
+      );
+    const timer = setTimeout(read, PHOTO_DELAY_MS);
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
   }, [storage, info]);
   return photo;
