@@ -21,6 +21,8 @@ const PLACES = 20;
 const BIG_PLACE_SIZE = 2_000;
 const PAIRS = 5;
 const TICKS = 5;
+/** The place is opened once cold, then again this many times, to tell a steady cost from a stall of the machine. */
+const REOPENS = 4;
 const WRITE_CONCURRENCY = 32;
 const BATCH_FILES = 400;
 
@@ -148,15 +150,33 @@ async function archiveListed(page: Page): Promise<number> {
   return Date.now() - start;
 }
 
+/**
+ * Records, in the page, the main thread's tasks of over 50 ms from now on: a frame gap without one is the
+ * machine's (the page's thread got no time), not the app's.
+ */
+const WATCH_LONG_TASKS = () => {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => entry.duration)));
+  observer.observe({ type: 'longtask' });
+  (window as unknown as { __longTasks: () => number[] }).__longTasks = () => {
+    longTasks.push(...observer.takeRecords().map((entry) => entry.duration));
+    observer.disconnect();
+    return longTasks;
+  };
+};
+
 interface OpenFigures {
   firstRows: number;
   maxFrameGap: number;
   slideSteps: number;
   rowsInDocument: number;
+  /** Durations of the main thread's tasks over 50 ms in that second. */
+  longTasks: number[];
 }
 
 /** Taps the place of 2,000 and watches the next second's frames. */
-function openBigPlace(page: Page): Promise<OpenFigures> {
+async function openBigPlace(page: Page): Promise<OpenFigures> {
+  await page.evaluate(WATCH_LONG_TASKS);
   return page.evaluate(async () => {
     const button = document.querySelector('[data-testid="row-Site 0"] button') as HTMLElement;
     const gaps: number[] = [];
@@ -183,8 +203,27 @@ function openBigPlace(page: Page): Promise<OpenFigures> {
       maxFrameGap: Math.max(...gaps),
       slideSteps: moving.size,
       rowsInDocument: document.querySelectorAll('[data-testid="screen-archive-files"] [data-testid^="row-"]').length,
+      longTasks: (window as unknown as { __longTasks: () => number[] }).__longTasks(),
     };
   });
+}
+
+/** Goes back from the place to the places and waits until the place's screen has gone. */
+async function closePlace(page: Page): Promise<void> {
+  await page.getByTestId('screen-archive-files').getByTestId('bar-back').click();
+  await page.getByTestId('screen-archive-files').waitFor({ state: 'detached' });
+}
+
+/** The first opening of the place, then the figures of the openings after it. */
+async function openBigPlaceRepeatedly(page: Page): Promise<{ cold: OpenFigures; again: OpenFigures[] }> {
+  const cold = await openBigPlace(page);
+  const again: OpenFigures[] = [];
+  for (let i = 0; i < REOPENS; i++) {
+    await closePlace(page);
+    await page.waitForTimeout(300);
+    again.push(await openBigPlace(page));
+  }
+  return { cold, again };
 }
 
 /** Ticks the first row's box a few times; the time from the tap until the row shows it, each. */
@@ -212,8 +251,18 @@ function tickTimes(page: Page, ticks: number): Promise<number[]> {
   }, ticks);
 }
 
-/** Scrolls the rows to the end a screen at a time, a step a frame; the largest gap between frames. */
-function scrollToEnd(page: Page): Promise<{ maxFrameGap: number; lastRowShown: boolean }> {
+interface ScrollFigures {
+  maxFrameGap: number;
+  /** Frame gaps over 50 ms, and the number of steps. */
+  slowFrames: number;
+  steps: number;
+  longTasks: number[];
+  lastRowShown: boolean;
+}
+
+/** Scrolls the rows to the end a screen at a time, a step a frame; the gaps between frames. */
+async function scrollToEnd(page: Page): Promise<ScrollFigures> {
+  await page.evaluate(WATCH_LONG_TASKS);
   return page.evaluate(async () => {
     const rows = document.querySelector('[data-testid="archive-rows"]') as HTMLElement;
     const gaps: number[] = [];
@@ -226,8 +275,19 @@ function scrollToEnd(page: Page): Promise<{ maxFrameGap: number; lastRowShown: b
     }
     await new Promise((frame) => requestAnimationFrame(frame));
     const shown = [...rows.querySelectorAll('[data-testid^="row-"]')].map((row) => row.getBoundingClientRect().bottom);
-    return { maxFrameGap: Math.max(...gaps), lastRowShown: shown.some((bottom) => bottom <= rows.getBoundingClientRect().bottom + 1) };
+    return {
+      maxFrameGap: Math.max(...gaps),
+      slowFrames: gaps.filter((gap) => gap > 50).length,
+      steps: gaps.length,
+      longTasks: (window as unknown as { __longTasks: () => number[] }).__longTasks(),
+      lastRowShown: shown.some((bottom) => bottom <= rows.getBoundingClientRect().bottom + 1),
+    };
   });
+}
+
+/** The main thread's long tasks in a few words. */
+function longTasksText(durations: readonly number[]): string {
+  return durations.length === 0 ? 'no main-thread task over 50 ms' : `main-thread tasks over 50 ms: ${durations.length}, longest ${ms(Math.max(...durations))}`;
 }
 
 /** The steps over which the peak memory is taken, in their order. */
@@ -304,16 +364,28 @@ export async function measureArchiveScale(): Promise<string> {
     await full.bringToFront();
     await full.waitForTimeout(500);
     memory.enter('opening');
-    const open = await openBigPlace(full);
+    const { cold: open, again } = await openBigPlaceRepeatedly(full);
     const ticks = await tickTimes(full, TICKS);
     memory.enter('scrolling');
     const scroll = await scrollToEnd(full);
     const { peak, byStep, workers } = await memory.stop();
     lines.push(`archive listed ${ms(listed)} after opening it, with the index (no goal)`);
     lines.push(`open the place of ${BIG_PLACE_SIZE}: first rows ${ms(open.firstRows)} after the tap (goal ≤ 150 ms); rows in the document ${open.rowsInDocument}`);
-    lines.push(`  largest frame gap in the second after the tap ${ms(open.maxFrameGap)} (goal ≤ 50 ms); slide-in frames ${open.slideSteps} (goal: > 0, it plays)`);
+    lines.push(
+      `  largest frame gap in the second after the tap ${ms(open.maxFrameGap)} (goal ≤ 50 ms); slide-in frames ${open.slideSteps} (goal: > 0, it plays); ` +
+        longTasksText(open.longTasks),
+    );
+    const gapsAgain = again.map((figures) => figures.maxFrameGap);
+    lines.push(
+      `  opened ${again.length} times more: first rows median ${ms(median(again.map((figures) => figures.firstRows)))}; largest frame gap ` +
+        `median ${ms(median(gapsAgain))}, largest ${ms(Math.max(...gapsAgain))} (goal ≤ 50 ms); slide-in frames at least ` +
+        `${Math.min(...again.map((figures) => figures.slideSteps))}; ${longTasksText(again.flatMap((figures) => figures.longTasks))}`,
+    );
     lines.push(`tick a box: median ${median(ticks).toFixed(1)} ms, largest ${Math.max(...ticks).toFixed(1)} ms (goal ≤ 16 ms)`);
-    lines.push(`scroll to the end: largest frame gap ${ms(scroll.maxFrameGap)}; last row shown: ${scroll.lastRowShown}`);
+    lines.push(
+      `scroll to the end, a screen a frame: largest frame gap ${ms(scroll.maxFrameGap)}, ${scroll.slowFrames} of ${scroll.steps} gaps over 50 ms; ` +
+        `${longTasksText(scroll.longTasks)}; last row shown: ${scroll.lastRowShown}`,
+    );
     lines.push(`peak JS heap + array buffers over start-up, opening and scrolling: ${peak.toFixed(1)} MB (goal ≤ 120 MB)${withWorkers(workers)}`);
     lines.push(`  peak by step: ${MEMORY_STEPS.map((step) => `${step} ${(byStep.get(step) ?? 0).toFixed(1)} MB`).join(', ')}`);
     return lines.join('\n');
