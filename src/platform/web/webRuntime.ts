@@ -8,6 +8,7 @@ import { FileInputFilePicker } from './FileInputFilePicker';
 import { FileInputGalleryPicker } from './FileInputGalleryPicker';
 import { FileInputPicturePicker } from './FileInputPicturePicker';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
+import { LoadedOnUseSpeechRecognizer } from './LoadedOnUseSpeechRecognizer';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { BlobPictureAddresses } from './BlobPictureAddresses';
 import { OpfsFilePort } from './OpfsFilePort';
@@ -25,7 +26,6 @@ import { WebLinkPermissions } from './WebLinkPermissions';
 import { WebPermissions } from './WebPermissions';
 import { WebScreenSize } from './WebScreenSize';
 import { WebSerialClient } from './WebSerialClient';
-import { WebSpeechRecognizer } from './WebSpeechRecognizer';
 import { WebSpeechTextToSpeech } from './WebSpeechTextToSpeech';
 import { deviceLanguages, lockPortrait, setWindowTitle, showsPictureCells } from './screen';
 import { watchPageLeave } from './watchPageLeave';
@@ -57,7 +57,7 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     fonts: new BundledFontSource(),
     sound: typeof Audio === 'undefined' ? null : new HtmlAudioPlayer(),
     speech: 'speechSynthesis' in window ? new WebSpeechTextToSpeech() : null,
-    speechRecognizer: new WebSpeechRecognizer(),
+    speechRecognizer: new LoadedOnUseSpeechRecognizer(async () => new (await import('./WebSpeechRecognizer')).WebSpeechRecognizer()),
     pictures: new BlobPictureAddresses(),
     camera: new FileInputPicturePicker(),
     gallery: new FileInputGalleryPicker(),

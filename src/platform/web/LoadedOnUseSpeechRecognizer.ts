@@ -1,0 +1,44 @@
+import type { ListeningSpeechRecognizer, SpeechListenOptions, SpeechRecognizerHandlers } from '../SpeechRecognizer';
+
+/**
+ * The speech recognizer whose code is loaded when the assistant first sets it up, so that start-up does
+ * not parse it. Until then nothing listens: it is not listening, and stopping it does nothing.
+ */
+export class LoadedOnUseSpeechRecognizer implements ListeningSpeechRecognizer {
+  private recognizer: Promise<ListeningSpeechRecognizer> | null = null;
+  private loaded: ListeningSpeechRecognizer | null = null;
+
+  constructor(private readonly load: () => Promise<ListeningSpeechRecognizer>) {}
+
+  get isListening(): boolean {
+    return this.loaded?.isListening ?? false;
+  }
+
+  async initialize(handlers: SpeechRecognizerHandlers): Promise<boolean> {
+    return (await this.recognizerLoaded()).initialize(handlers);
+  }
+
+  async listen(options: SpeechListenOptions): Promise<void> {
+    return (await this.recognizerLoaded()).listen(options);
+  }
+
+  async requestPermissions(): Promise<void> {
+    return (await this.recognizerLoaded()).requestPermissions();
+  }
+
+  async stop(): Promise<void> {
+    await this.loaded?.stop();
+  }
+
+  /** Loads the recognizer once; a load that failed is tried again at the next call. */
+  private recognizerLoaded(): Promise<ListeningSpeechRecognizer> {
+    this.recognizer ??= this.load().then(
+      (recognizer) => (this.loaded = recognizer),
+      (error: unknown) => {
+        this.recognizer = null;
+        throw error;
+      },
+    );
+    return this.recognizer;
+  }
+}
