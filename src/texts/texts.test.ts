@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentLanguageCode, dateLocaleOf, initTranslateBack, initTranslations, languageChanges, pickStartLanguage, setLanguage, tr, translateBack } from './texts';
 import { MemoryLanguageMemory } from '../platform/fake/MemoryLanguageMemory';
 import { bundledLanguageTables } from './bundledLanguageTables';
@@ -60,6 +60,16 @@ describe('translation layer with its own tables', () => {
     await setLanguage('de');
     languageChanges.removeListener(listener);
     expect(heard).toEqual(['Hallo']);
+  });
+
+  it('remembers the language in use when it is set again, without telling its listeners', async () => {
+    const memory = new MemoryLanguageMemory();
+    await initTranslations('en', memory, load);
+    const listener = vi.fn();
+    languageChanges.addListener(listener);
+    await setLanguage('en');
+    languageChanges.removeListener(listener);
+    expect([listener.mock.calls.length, memory.load()]).toEqual([0, 'en']);
   });
 
   it('keeps the language and the remembered choice when a table is not an object', async () => {

@@ -108,8 +108,10 @@ async function makeCurrent(code: LanguageCode): Promise<boolean> {
   const asked = ++changesAsked;
   const [table] = await Promise.all([loadedTable(code), loadDateLocale(code)]);
   if (asked !== changesAsked) return false;
+  // Setting the language in use again (as start-up does) leaves every text as it was: no screen redraws.
+  const changed = current?.code !== code || current.table !== table;
   current = { code, table };
-  languageChanges.notifyListeners();
+  if (changed) languageChanges.notifyListeners();
   return true;
 }
 
