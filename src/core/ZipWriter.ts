@@ -13,10 +13,18 @@ const MAX_ZIP_ENTRIES = 0xffff;
  * one entry and the directory's few bytes per entry are held in memory. Entries are stored as they are:
  * deflating them on the app's one thread cost more than reading the files (20,000 small files and 1,000
  * photos, whose Base64 JPEG shrinks by a quarter at most), and a backup is not kept for its size.
+ *
+ * The output is gathered in two buffers in turn: while one is being written, the next entries fill the
+ * other, so reading the files goes on during the writes. The writes themselves follow one another.
  */
 export class ZipWriter {
-  /** Gathers the output for each write; used again once the write is done, so a backup makes no megabyte of garbage per write. */
-  private readonly buffer = new Uint8Array(WRITE_BYTES);
+  /** Used again and again, so a backup makes no megabyte of garbage per write. */
+  private readonly buffers = [new Uint8Array(WRITE_BYTES), new Uint8Array(WRITE_BYTES)];
+  /** The buffer being filled, and how far. */
+  private current = 0;
+  private filled = 0;
+  /** The write under way, of the other buffer or of a part too large for one; it never rejects. */
+  private writing: Promise<void> = Promise.resolve();
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
   private entries = 0;
@@ -50,31 +58,51 @@ export class ZipWriter {
     if (this.pendingBytes >= WRITE_BYTES) await this.flush();
   }
 
-  /** Writes the directory and closes the target, which puts the file in place. */
+  /** Writes the directory and the rest, and closes the target, which puts the file in place. */
   async finish(): Promise<void> {
     this.zip.end();
     await this.flush();
+    await this.send();
+    await this.writing;
+    this.throwFailure();
     await this.target.close();
   }
 
-  /** Writes the pending output through the buffer; a part too large for it is written as it is. */
+  /** Moves the pending output into the buffers, writing each one that fills; a part too large for one goes as it is. */
   private async flush(): Promise<void> {
-    if (this.failure) throw this.failure;
+    this.throwFailure();
     const parts = this.pending;
     this.pending = [];
     this.pendingBytes = 0;
-    let filled = 0;
     for (const part of parts) {
-      if (filled > 0 && filled + part.length > this.buffer.length) {
-        await this.target.write(this.buffer.subarray(0, filled));
-        filled = 0;
-      }
-      if (part.length >= this.buffer.length) await this.target.write(part);
+      if (this.filled + part.length > WRITE_BYTES) await this.send();
+      if (part.length >= WRITE_BYTES) await this.write(part);
       else {
-        this.buffer.set(part, filled);
-        filled += part.length;
+        this.buffers[this.current].set(part, this.filled);
+        this.filled += part.length;
       }
     }
-    if (filled > 0) await this.target.write(this.buffer.subarray(0, filled));
+  }
+
+  /** Starts the write of the current buffer's content and turns to the other buffer, once its own write is done. */
+  private async send(): Promise<void> {
+    if (this.filled === 0) return;
+    const bytes = this.buffers[this.current].subarray(0, this.filled);
+    await this.write(bytes);
+    this.current = 1 - this.current;
+    this.filled = 0;
+  }
+
+  /** Starts a write after the one under way, which has then left its bytes free to be used again. */
+  private async write(bytes: Uint8Array): Promise<void> {
+    await this.writing;
+    this.throwFailure();
+    this.writing = this.target.write(bytes).catch((error: unknown) => {
+      this.failure ??= error instanceof Error ? error : new Error(String(error));
+    });
+  }
+
+  private throwFailure(): void {
+    if (this.failure) throw this.failure;
   }
 }
