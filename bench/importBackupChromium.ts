@@ -7,6 +7,10 @@ const MEASUREMENTS = Number(process.env.IMPORT_BACKUP_MEASUREMENTS ?? 10_000);
 const PAIRS = Number(process.env.IMPORT_BACKUP_PAIRS ?? 3);
 const RATIO_GOAL = 1.5;
 const MEMORY_GOAL_MB = 150;
+/** Collections before the memory counts as settled: at most this many, this far apart, until it falls by less than this. */
+const SETTLE_ROUNDS = 50;
+const SETTLE_PAUSE_MS = 200;
+const SETTLED_MB = 1;
 
 type Operation = 'readFloor' | 'backup' | 'writeFloor' | 'importBackup';
 
@@ -32,12 +36,30 @@ interface StepMemory {
 }
 
 /**
+ * JS heap and array buffers once the garbage is gone: the array buffers a collection frees are released a
+ * while after it (146 MB of them after a floor step), so it is collected again until the figure stops falling.
+ */
+async function settledMemory(page: Page, session: CDPSession): Promise<Memory> {
+  const collected = async () => {
+    await page.evaluate(() => window.gc?.());
+    return memoryNow(session);
+  };
+  let last = await collected();
+  for (let round = 0; round < SETTLE_ROUNDS; round++) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_PAUSE_MS));
+    const now = await collected();
+    if (total(last) - total(now) < SETTLED_MB) return now;
+    last = now;
+  }
+  return last;
+}
+
+/**
  * Peak of JS heap plus array buffers while the work runs. The garbage of the step before (the floors read
- * or hold every file) is collected first, so the peak is the work's own.
+ * or hold every file) is collected first, and its buffers released, so the peak is the work's own.
  */
 async function withPeakMemory(page: Page, session: CDPSession, work: () => Promise<number>): Promise<{ ms: number; memory: StepMemory }> {
-  await page.evaluate(() => window.gc?.());
-  const before = await memoryNow(session);
+  const before = await settledMemory(page, session);
   let peak = before;
   let sampling = true;
   const sample = async () => {
@@ -85,10 +107,12 @@ export function measureImportBackup(): Promise<string> {
       times.readFloor.push(await run(page, 'readFloor'));
       const backup = await withPeakMemory(page, session, () => run(page, 'backup'));
       times.backup.push(backup.ms);
+      console.error(`    ${memoryText(backup.memory)}`);
       peaks.backup = higher(peaks.backup, backup.memory);
       times.writeFloor.push(await run(page, 'writeFloor'));
       const imported = await withPeakMemory(page, session, () => run(page, 'importBackup'));
       times.importBackup.push(imported.ms);
+      console.error(`    ${memoryText(imported.memory)}`);
       peaks.importBackup = higher(peaks.importBackup, imported.memory);
     }
     const ratio = (work: Operation, floor: Operation) => times[work].map((ms, i) => ms / times[floor][i]);
