@@ -2,7 +2,8 @@
 // fresh profile per run, in interleaved pairs with a blank React page built with the same Vite and React.
 // Prints the medians (min–max) beside the goals: main screen with all tiles painted ≤ 1.3 × the blank
 // page's first render, start-up done (the date tile shows its date) ≤ 1.5 ×, and at most 120 KB (gzip)
-// of JavaScript loaded before start-up is done.
+// of JavaScript loaded before start-up is done. The browser speaks en-US; BENCH_LOCALE=de-DE or pl-PL
+// measures a start in another language, which loads its own texts and date locale.
 import { bench, describe } from 'vitest';
 import { measureStartUp } from './startupChromium';
 

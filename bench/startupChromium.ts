@@ -14,6 +14,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAIRS = 8;
 const CPU_SLOWDOWN = 4;
 const GOALS = { painted: 1.3, started: 1.5, scriptKb: 120 };
+/** The browser's language: the texts and the date locale a start loads are those of this language. */
+const LOCALE = process.env.BENCH_LOCALE ?? 'en-US';
 /** Ports of their own, so that benchmarks of several checkouts can run side by side. */
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 111;
 
@@ -89,7 +91,7 @@ async function gzipBytes(folder: string, paths: string[]): Promise<number> {
 }
 
 async function runOnce(browser: Browser, url: string, folder: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block', locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block', locale: LOCALE });
   try {
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
@@ -155,7 +157,7 @@ export async function measureStartUp(): Promise<string> {
     }
     const ratios = (pick: (run: Run) => number) => app.map((run, index) => pick(run) / blank[index].painted);
     return [
-      `start-up in Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 400 × 800, ${PAIRS} interleaved pairs against a blank React page`,
+      `start-up in Chromium (${LOCALE}), ${CPU_SLOWDOWN}× CPU slowdown, 400 × 800, ${PAIRS} interleaved pairs against a blank React page`,
       `blank page first render            median ${median(blank.map((run) => run.painted)).toFixed(0)} ms`,
       `app main screen painted            median ${median(app.map((run) => run.painted)).toFixed(0)} ms`,
       `app start-up done                  median ${median(app.map((run) => run.started)).toFixed(0)} ms`,
