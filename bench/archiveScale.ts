@@ -353,6 +353,7 @@ export async function measureArchiveScale(): Promise<string> {
       `start-up (date shown), medians of ${PAIRS} pairs: empty ${ms(median(emptyTimes))}, 10,000 ${ms(median(fullTimes))}: ` +
         `ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
     );
+    lines.push(`  the pairs, empty/10,000 in ms: ${emptyTimes.map((time, i) => `${time.toFixed(0)}/${fullTimes[i].toFixed(0)}`).join(', ')}`);
 
     // The other origin is the same site: its page could share the renderer, and so the heap, with this one.
     await empty.close();
