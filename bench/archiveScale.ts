@@ -319,10 +319,14 @@ export async function measureArchiveScale(): Promise<string> {
   try {
     await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     servers = [await serve(outDir, FULL_PORT), await serve(outDir, EMPTY_PORT)];
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
-    await context.addInitScript(RECORD_DATE_SHOWN);
+    // Each archive in a browser profile of its own, as each phone runs its own app: pages of two profiles never
+    // share a renderer, so neither start pays for what the other page left to collect.
+    const pageOptions = { viewport: { width: 400, height: 800 }, locale: 'en-US' };
+    const context = await browser.newContext(pageOptions);
+    const emptyContext = await browser.newContext(pageOptions);
+    for (const each of [context, emptyContext]) await each.addInitScript(RECORD_DATE_SHOWN);
     const full = await context.newPage();
-    const empty = await context.newPage();
+    const empty = await emptyContext.newPage();
     await full.goto(`http://127.0.0.1:${FULL_PORT}/`);
     await empty.goto(`http://127.0.0.1:${EMPTY_PORT}/`);
     const photos = await makePhotos(full);
@@ -355,8 +359,7 @@ export async function measureArchiveScale(): Promise<string> {
     );
     lines.push(`  the pairs, empty/10,000 in ms: ${emptyTimes.map((time, i) => `${time.toFixed(0)}/${fullTimes[i].toFixed(0)}`).join(', ')}`);
 
-    // The other origin is the same site: its page could share the renderer, and so the heap, with this one.
-    await empty.close();
+    await emptyContext.close();
     await leaveAndCollect(full, session);
     const memory = await PageMemorySampler.start<MemoryStep>(session, 'start-up');
     await startUp(full, () => full.goto(appAddress));
