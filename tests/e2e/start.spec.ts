@@ -17,6 +17,20 @@ test('the app opens with its title and the main screen frame, without console er
   expect(errors).toEqual([]);
 });
 
+test('start-up fetches each translation table once, asked for while the page is still being read', async ({ page }) => {
+  await openApp(page);
+  const tables = await page.evaluate(() => {
+    const pageRead = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.json'))
+      .map((entry) => ({ path: new URL(entry.name).pathname.replace(/-[\w-]+\.json$/, ''), early: entry.startTime < pageRead }));
+  });
+  expect(tables.sort((a, b) => a.path.localeCompare(b.path))).toEqual(
+    ['/assets/de', '/assets/en', '/assets/pl'].map((path) => ({ path, early: true })),
+  );
+});
+
 test('the main screen gets all its pictures with one request, before start-up and after', async ({ page }) => {
   await openApp(page);
   const pictures = page.locator('[data-testid="screen-main"] img');
