@@ -149,6 +149,22 @@ describe('start-up', () => {
     expect(ui.askUser).not.toHaveBeenCalled();
   });
 
+  it('lets the archive be listed only once the settings are read', async () => {
+    const { lifecycle, ui, fileStorage, config } = setup();
+    let releaseSettings = () => {};
+    vi.spyOn(config, 'init').mockImplementation(() => new Promise<void>((resolve) => (releaseSettings = resolve)));
+    let listingMayStart = false;
+    fileStorage.init.mockImplementation(async (listAfter?: Promise<unknown>) => {
+      void listAfter?.then(() => (listingMayStart = true));
+    });
+    const starting = lifecycle.init(ui);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fileStorage.init.mock.calls.length, listingMayStart]).toEqual([1, false]);
+    releaseSettings();
+    await starting;
+    expect(listingMayStart).toBe(true);
+  });
+
   it('a step that fails is logged and start-up goes on', async () => {
     const { calls, lifecycle, ui, fileStorage } = setup();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -39,7 +39,8 @@ export interface LifecycleServices {
 
 export interface AppLifecycleOptions {
   config?: Config;
-  fileStorage?: { init(): Promise<void> };
+  /** Chooses the measurement folder; lists it once the promise it is handed settles. */
+  fileStorage?: { init(listAfter?: Promise<unknown>): Promise<void> };
   permissions?: Permissions;
   positionSource?: PositionSource;
   platform?: PlatformInfo;
@@ -115,11 +116,18 @@ export class AppLifecycle {
     await this.step('translate back', () => this.deps.initTranslateBack());
     await this.step('speech', async () => services.speech?.init());
     await this.step('providers', async () => this.registerProviders());
-    await this.step('file storage', () => this.deps.fileStorage.init());
-    await this.step('settings', () => this.deps.config.init());
-    await this.step('incoming files', async () =>
-      this.deps.incomingFiles.listen((files) => void this.deps.importer.importFiles(files, context)),
-    );
+    // The archive is listed in the background once the last step is done, not alongside the settings' reads.
+    let stepsAreDone = () => {};
+    const stepsDone = new Promise<void>((resolve) => (stepsAreDone = resolve));
+    await this.step('file storage', () => this.deps.fileStorage.init(stepsDone));
+    try {
+      await this.step('settings', () => this.deps.config.init());
+      await this.step('incoming files', async () =>
+        this.deps.incomingFiles.listen((files) => void this.deps.importer.importFiles(files, context)),
+      );
+    } finally {
+      stepsAreDone();
+    }
   }
 
   /** Shutdown; nothing is awaited, and every step is harmless when repeated. */

@@ -600,6 +600,23 @@ describe('FileStorage listing index', () => {
     expect(summaries(running)).toEqual([['58657101', 'B', false], ['58657102', 'G', false], [stored.fileName, 'F', false]]);
   });
 
+  it('lists the folder only once the promise it was handed settles, and is listed only after that', async () => {
+    files = new MemoryFilePort({ desktopHome: '/home/anna', now: () => clock });
+    files.mkdir(FOLDER);
+    await files.writeFile(`${FOLDER}/58657100.KVD`, KVDFile.toBytes(measurement(t0, 'A')));
+    const listings = vi.spyOn(files, 'listFileStamps');
+    let startUpDone = () => {};
+    const starting = new FileStorage(files, () => clock);
+    await starting.init(new Promise<void>((resolve) => (startUpDone = resolve)));
+    let listed = false;
+    void starting.whenListed().then(() => (listed = true));
+    await new Promise((settled) => setTimeout(settled, 0)); // every read and promise pending so far has run
+    expect([listings.mock.calls.length, listed, starting.listed]).toEqual([0, false, false]);
+    startUpDone();
+    await starting.whenListed();
+    expect([listings.mock.calls.length, starting.listed, names(starting.files)]).toEqual([1, true, ['58657100']]);
+  });
+
   it('does not keep start-up waiting for the listing', async () => {
     files = new MemoryFilePort({ desktopHome: '/home/anna', now: () => clock });
     files.mkdir(FOLDER);

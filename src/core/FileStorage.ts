@@ -91,13 +91,18 @@ export class FileStorage extends ChangeNotifier {
   }
 
   /**
-   * Chooses the folder and starts listing it. Does not wait for the listing: `listed` turns true and listeners
-   * are notified when it is done (`whenListed`).
+   * Chooses the folder and starts listing it, once `listAfter` has settled (start-up hands the end of its
+   * steps, so the listing's many file reads do not compete with them). Does not wait for the listing: `listed`
+   * turns true and listeners are notified when it is done (`whenListed`, which waits for `listAfter` too).
    */
-  async init(): Promise<void> {
+  async init(listAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
     const folder = await this.chooseFolder();
     this.folder = folder.endsWith('/') ? folder : `${folder}/`;
     console.debug(`FileStorage Dir: ${this.folder}`);
+    this.listing = this.listing.then(() => listAfter).then(
+      () => undefined,
+      () => undefined,
+    );
     void this.update();
   }
 
