@@ -165,6 +165,21 @@ describe('start-up', () => {
     expect(listingMayStart).toBe(true);
   });
 
+  it('lets the archive be listed when the task handed on after start-up runs', async () => {
+    const { lifecycle, ui, fileStorage } = setup();
+    const later: (() => void)[] = [];
+    let listingMayStart = false;
+    fileStorage.init.mockImplementation(async (listAfter?: Promise<unknown>) => {
+      void listAfter?.then(() => (listingMayStart = true));
+    });
+    await lifecycle.init(ui, { afterStartUp: (task) => later.push(task) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([later.length, listingMayStart]).toEqual([1, false]);
+    later[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listingMayStart).toBe(true);
+  });
+
   it('a step that fails is logged and start-up goes on', async () => {
     const { calls, lifecycle, ui, fileStorage } = setup();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

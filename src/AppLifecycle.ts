@@ -35,6 +35,8 @@ export interface SpeechService {
 export interface LifecycleServices {
   links?: DeviceLinks;
   speech?: SpeechService;
+  /** Runs a task once the screens have drawn what start-up gave them (default: at once). */
+  afterStartUp?: (task: () => void) => void;
 }
 
 export interface AppLifecycleOptions {
@@ -116,7 +118,8 @@ export class AppLifecycle {
     await this.step('translate back', () => this.deps.initTranslateBack());
     await this.step('speech', async () => services.speech?.init());
     await this.step('providers', async () => this.registerProviders());
-    // The archive is listed in the background once the last step is done, not alongside the settings' reads.
+    // The archive is listed in the background after the last step, once the screens have drawn its results:
+    // reading the listing index is a long task that would otherwise hold back the first drawing of the tiles.
     let stepsAreDone = () => {};
     const stepsDone = new Promise<void>((resolve) => (stepsAreDone = resolve));
     await this.step('file storage', () => this.deps.fileStorage.init(stepsDone));
@@ -126,7 +129,7 @@ export class AppLifecycle {
         this.deps.incomingFiles.listen((files) => void this.deps.importer.importFiles(files, context)),
       );
     } finally {
-      stepsAreDone();
+      (services.afterStartUp ?? ((task: () => void) => task()))(stepsAreDone);
     }
   }
 

@@ -63,7 +63,7 @@ function connectServices(): void {
 }
 
 async function startUp(context: ProviderUi): Promise<void> {
-  await init(context, { links, speech: voiceAndSoundService });
+  await init(context, { links, speech: voiceAndSoundService, afterStartUp: whenIdle });
   whenIdle(() => {
     prefetchLikelyScreens();
     // The offline copy is fetched after start-up, so it does not slow the start down.
