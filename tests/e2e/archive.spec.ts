@@ -73,11 +73,6 @@ test.use({ locale: 'en-US' });
 test('a saved measurement in the archive: by place, its values and curves, sent as PDF, deleted', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = pageErrors(page);
-  // The folder's sizes and times are listed in a worker, not on the page's thread.
-  const stampWorkers: string[] = [];
-  page.on('worker', (worker) => void (worker.url().includes('stampListingWorker') && stampWorkers.push(worker.url())));
-  const listedOnPage: string[] = [];
-  page.on('console', (message) => void (message.text().includes('not listed in a worker') && listedOnPage.push(message.text())));
   await installRecorders(page);
   await recordSharedHeads(page);
   await openApp(page);
