@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { Provider } from '../provider/Provider';
 import type { ProviderUi } from '../provider/ProviderUi';
 import { KorvelPicture } from './KorvelPicture';
@@ -44,8 +44,11 @@ function isInside(element: HTMLElement, event: PointerEvent): boolean {
   return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
 }
 
-/** A status tile: the provider's picture and one line of text, orange at rest and grey while pressed. */
-export function KorvelTile({ title, picture, provider, testId, context }: KorvelTileProps) {
+/**
+ * A status tile: the provider's picture and one line of text, orange at rest and grey while pressed. It
+ * follows its provider itself, so a redraw of the screen around it passes it by while its title stays.
+ */
+export const KorvelTile = memo(function KorvelTile({ title, picture, provider, testId, context }: KorvelTileProps) {
   useListenable(provider);
   const navigator = useNavigator();
   const ui = useMemo(() => context ?? new KorvelProviderUi(navigator), [context, navigator]);
@@ -108,7 +111,7 @@ export function KorvelTile({ title, picture, provider, testId, context }: Korvel
       <TileLine text={text} />
     </button>
   );
-}
+});
 
 /** The tile's one line of text; when it is wider than the tile it moves back and forth. */
 function TileLine({ text }: { text: string }) {
