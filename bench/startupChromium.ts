@@ -22,6 +22,8 @@ const PORT = Number(process.env.E2E_PORT ?? 4173) + 111;
 /** When the page showed what it waits for, in ms from the start of navigation, and the script and JSON data it had loaded by then. */
 interface Run {
   painted: number;
+  /** When the app's own (React) main screen was drawn, after the shell built into the page. */
+  live: number;
   started: number;
   scriptBytes: number;
   dataBytes: number;
@@ -32,20 +34,23 @@ const RUN_TIME_LIMIT_MS = 120_000;
 
 /**
  * Watches the page from its first line: `painted` once every tile's picture is drawn (or, on the blank
- * page, its one element), `started` once the date tile shows a date; each time is taken after the next
- * two frames, when it has reached the screen. `__startUpDone` settles with both times; the page is not
- * polled, so nothing but the page itself runs while it starts.
+ * page, its one element), whether the tiles are the shell built into the page or the app's own; `live`
+ * likewise, but only once the app's own tiles have replaced the shell; `started` once the date tile shows
+ * a date. Each time is taken after the next two frames, when it has reached the screen. `__startUpDone`
+ * settles with the three times; the page is not polled, so nothing but the page itself runs while it starts.
  */
 function watchPage(): void {
   const times: Record<string, number> = {};
-  let reachedBoth: (reached: Record<string, number>) => void = () => undefined;
-  const done = new Promise<Record<string, number>>((resolve) => (reachedBoth = resolve));
+  let reachedAll: (reached: Record<string, number>) => void = () => undefined;
+  const done = new Promise<Record<string, number>>((resolve) => (reachedAll = resolve));
+  const painted = () => {
+    if (document.querySelector('[data-testid="blank"]')) return true;
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid^="tile-"] img')];
+    return pictures.length >= 8 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+  };
   const conditions: Record<string, () => boolean> = {
-    painted: () => {
-      if (document.querySelector('[data-testid="blank"]')) return true;
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid^="tile-"] img')];
-      return pictures.length >= 8 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
-    },
+    painted,
+    live: () => painted() && document.querySelector('[data-prebuilt-shell]') === null,
     started: () => document.querySelector('[data-testid="blank"]') !== null || /\d/.test(document.querySelector('[data-testid="tile-date"]')?.textContent ?? ''),
   };
   const check = () => {
@@ -55,7 +60,7 @@ function watchPage(): void {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           times[name] = performance.now();
-          if (times.painted > 0 && times.started > 0) reachedBoth(times);
+          if (Object.keys(conditions).every((condition) => times[condition] > 0)) reachedAll(times);
         }),
       );
     }
@@ -70,15 +75,17 @@ function watchPage(): void {
   Object.assign(window, { __startUpDone: done });
 }
 
-/** The page's two times, asked for once over the DevTools protocol, which puts no helper script into the page. */
-async function startUpTimes(devtools: CDPSession): Promise<{ painted: number; started: number }> {
+type StartUpTimes = Pick<Run, 'painted' | 'live' | 'started'>;
+
+/** The page's times, asked for once over the DevTools protocol, which puts no helper script into the page. */
+async function startUpTimes(devtools: CDPSession): Promise<StartUpTimes> {
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`the page did not start within ${RUN_TIME_LIMIT_MS} ms`)), RUN_TIME_LIMIT_MS);
   });
   const reply = devtools.send('Runtime.evaluate', { expression: 'window.__startUpDone', awaitPromise: true, returnByValue: true });
   try {
-    return (await Promise.race([reply, limit])).result.value as { painted: number; started: number };
+    return (await Promise.race([reply, limit])).result.value as StartUpTimes;
   } finally {
     clearTimeout(timer);
   }
@@ -98,7 +105,7 @@ async function runOnce(browser: Browser, url: string, folder: string): Promise<R
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchPage);
     await page.goto(url);
-    const { painted, started } = await startUpTimes(devtools);
+    const { painted, live, started } = await startUpTimes(devtools);
     // The files that had arrived when start-up was done; what is fetched later (prefetch) does not count.
     const arrived = await page.evaluate(
       (until) =>
@@ -109,18 +116,22 @@ async function runOnce(browser: Browser, url: string, folder: string): Promise<R
       started,
     );
     const ending = (suffix: string) => arrived.filter((path) => path.endsWith(suffix));
-    return { painted, started, scriptBytes: await gzipBytes(folder, ending('.js')), dataBytes: await gzipBytes(folder, ending('.json')) };
+    return { painted, live, started, scriptBytes: await gzipBytes(folder, ending('.js')), dataBytes: await gzipBytes(folder, ending('.json')) };
   } finally {
     await context.close();
   }
 }
 
 
-function line(label: string, values: number[], goal: number, unit: string, digits: number): string {
+/** The median of `values` with their min and max. */
+function spread(values: number[], unit: string, digits: number): string {
   const shown = (value: number) => `${value.toFixed(digits)}${unit}`;
-  const figure = median(values);
-  const verdict = figure <= goal ? 'reached' : 'MISSED';
-  return `${label.padEnd(34)} median ${shown(figure)} (min ${shown(Math.min(...values))}, max ${shown(Math.max(...values))})  goal ≤ ${shown(goal)}  ${verdict}`;
+  return `median ${shown(median(values))} (min ${shown(Math.min(...values))}, max ${shown(Math.max(...values))})`;
+}
+
+function line(label: string, values: number[], goal: number, unit: string, digits: number): string {
+  const verdict = median(values) <= goal ? 'reached' : 'MISSED';
+  return `${label.padEnd(34)} ${spread(values, unit, digits)}  goal ≤ ${goal.toFixed(digits)}${unit}  ${verdict}`;
 }
 
 async function serve(outDir: string, port: number): Promise<PreviewServer> {
@@ -162,6 +173,8 @@ export async function measureStartUp(): Promise<string> {
       `app main screen painted            median ${median(app.map((run) => run.painted)).toFixed(0)} ms`,
       `app start-up done                  median ${median(app.map((run) => run.started)).toFixed(0)} ms`,
       line('main screen painted / blank', ratios((run) => run.painted), GOALS.painted, '×', 2),
+      // No goal: what the user sees first is the shell built into the page; this is when the app's own screen replaced it.
+      `${"app's own main screen drawn / blank".padEnd(34)} ${spread(ratios((run) => run.live), '×', 2)}  (no goal; ${median(app.map((run) => run.live)).toFixed(0)} ms)`,
       line('start-up done / blank', ratios((run) => run.started), GOALS.started, '×', 2),
       line('JS before start-up done (gzip)', app.map((run) => run.scriptBytes / 1024), GOALS.scriptKb, ' KB', 1),
       `(blank page JS: ${(median(blank.map((run) => run.scriptBytes)) / 1024).toFixed(1)} KB gzip)`,

@@ -99,6 +99,8 @@ export async function main(): Promise<void> {
   await texts;
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
+  // The built page shows the main screen before this script has run (startShell.ts); the first commit of
+  // the root empties the element before it puts in its own, so the shell and the app never share the page.
   createRoot(root).render(<MyApp init={startUp} done={done} />);
 }
 

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { KorvelPicture } from './KorvelPicture';
 import { KorvelTheme, type Argb } from './KorvelTheme';
+import type { FrameLength } from './frameLength';
+import { FIT_CAPTION, fitCaption } from './fitText';
 
 export interface KorvelButtonProps {
   /** Run when pressed; a button without an action does not react. */
@@ -15,7 +17,7 @@ export interface KorvelButtonProps {
   hasPadding?: boolean;
   /** Picture below "assets/images/", used when there is no `child`. */
   icon?: string;
-  iconSize?: number;
+  iconSize?: FrameLength;
   /** Caption, used when there is neither `child` nor `icon`. */
   text?: string;
   /** Accessible name when the button shows no caption. */
@@ -74,7 +76,7 @@ export function KorvelButton({
   );
 }
 
-function ButtonPicture({ icon, size }: { icon: string; size?: number }) {
+function ButtonPicture({ icon, size }: { icon: string; size?: FrameLength }) {
   return (
     <KorvelPicture name={icon} style={{ height: size ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
   );
@@ -85,15 +87,14 @@ function FitText({ text, bigStyle }: { text: string; bigStyle: boolean }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (!outer || !inner) return;
-    inner.style.transform = '';
-    const scale = Math.min(1, outer.clientWidth / (inner.offsetWidth || 1), outer.clientHeight / (inner.offsetHeight || 1));
-    if (scale > 0 && scale < 1) inner.style.transform = `scale(${scale})`;
+    if (box.current && line.current) fitCaption(box.current, line.current);
   });
   return (
-    <span ref={box} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <span
+      ref={box}
+      data-fit={FIT_CAPTION}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <span
         ref={line}
         style={{

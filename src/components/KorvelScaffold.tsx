@@ -4,21 +4,35 @@ import { KorvelScreenBottom, type MeasuringButtons } from './KorvelScreenBottom'
 import { KorvelScreenTop } from './KorvelScreenTop';
 import type { ExitAction } from './Navigator';
 import { useNavigator, usePageKey } from './NavigatorHost';
-import { useScreenSize } from './useScreenSize';
+import { useFrameSize } from './useFrameSize';
 import { useListenable } from './useListenable';
+import { measuredSize, minus, scaled, smaller, type FrameLength } from './frameLength';
 import { languageChanges } from '../texts/texts';
 
+export interface FrameParts<L extends FrameLength> {
+  top: L;
+  bottom: L;
+  body: L;
+}
+
 /** The heights of the frame's parts for a drawable screen of W × H. */
-export function frameLayout(width: number, height: number, showBottom: boolean): { top: number; bottom: number; body: number } {
-  const top = Math.min(0.08 * height, 0.22 * width);
-  const bottom = showBottom ? Math.min(0.13 * height, 0.22 * width) : 0;
-  return { top, bottom, body: height - top - bottom };
+export function frameLayout(width: number, height: number, showBottom: boolean): FrameParts<number>;
+export function frameLayout(width: FrameLength, height: FrameLength, showBottom: boolean): FrameParts<FrameLength>;
+export function frameLayout(width: FrameLength, height: FrameLength, showBottom: boolean): FrameParts<FrameLength> {
+  const top = smaller(scaled(height, 0.08), scaled(width, 0.22));
+  const bottom = showBottom ? smaller(scaled(height, 0.13), scaled(width, 0.22)) : 0;
+  return { top, bottom, body: minus(minus(height, top), bottom) };
 }
 
 export interface KorvelScaffoldProps {
   title: string;
   /** Builds the content for the area between the bars, given its width and height. */
   buildBody: (width: number, height: number) => ReactNode;
+  /**
+   * Builds the content for a size that may be a CSS expression: given by the screen that is also built into
+   * the page as its shell (the main screen). Without it that shell's content area stays empty.
+   */
+  buildBodyOfAnySize?: (width: FrameLength, height: FrameLength) => ReactNode;
   /** A screen-specific bottom bar in place of the standard one. */
   buildBottom?: (width: number, height: number) => ReactNode;
   measuringMode?: boolean;
@@ -38,6 +52,7 @@ export interface KorvelScaffoldProps {
 export function KorvelScaffold({
   title,
   buildBody,
+  buildBodyOfAnySize,
   buildBottom,
   measuringMode = false,
   measuringButtons,
@@ -50,7 +65,7 @@ export function KorvelScaffold({
 }: KorvelScaffoldProps) {
   // Every frame is drawn again after a change of language, so its texts follow.
   useListenable(languageChanges);
-  const { width, height } = useScreenSize();
+  const { width, height } = useFrameSize();
   const navigator = useNavigator();
   const pageKey = usePageKey();
   useEffect(() => {
@@ -73,12 +88,12 @@ export function KorvelScaffold({
         <KorvelScreenTop height={layout.top} title={title} showBack={showBack} showSettings={showSettings} />
         <main style={{ width, height: layout.body, flex: 'none', overflow: 'hidden', position: 'relative' }}>
           <KorvelErrorBoundary>
-            <ScaffoldBody build={buildBody} width={width} height={layout.body} />
+            <ScaffoldBody build={buildBody} buildOfAnySize={buildBodyOfAnySize} width={width} height={layout.body} />
           </KorvelErrorBoundary>
         </main>
         {showBottom &&
           (buildBottom ? (
-            <div style={{ width, height: layout.bottom, flex: 'none' }}>{buildBottom(width, layout.bottom)}</div>
+            <div style={{ width, height: layout.bottom, flex: 'none' }}>{measuredBottom(buildBottom, width, layout.bottom)}</div>
           ) : (
             <KorvelScreenBottom
               height={layout.bottom}
@@ -92,7 +107,22 @@ export function KorvelScaffold({
   );
 }
 
+interface ScaffoldBodyProps {
+  build: KorvelScaffoldProps['buildBody'];
+  buildOfAnySize: KorvelScaffoldProps['buildBodyOfAnySize'];
+  width: FrameLength;
+  height: FrameLength;
+}
+
 /** The body as a component of its own, so that what building it throws stops at the boundary around it. */
-function ScaffoldBody({ build, width, height }: { build: KorvelScaffoldProps['buildBody']; width: number; height: number }) {
-  return build(width, height);
+function ScaffoldBody({ build, buildOfAnySize, width, height }: ScaffoldBodyProps) {
+  const size = measuredSize(width, height);
+  if (size) return build(size.width, size.height);
+  return buildOfAnySize?.(width, height) ?? null;
+}
+
+/** A screen's own bottom bar needs the measured size; the shell built into the page draws none. */
+function measuredBottom(build: NonNullable<KorvelScaffoldProps['buildBottom']>, width: FrameLength, height: FrameLength): ReactNode {
+  const size = measuredSize(width, height);
+  return size ? build(size.width, size.height) : null;
 }

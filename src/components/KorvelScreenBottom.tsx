@@ -12,6 +12,7 @@ import type { Navigator } from './Navigator';
 import { useNavigator } from './NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
 import { useListenable } from './useListenable';
+import { minus, scaled, type FrameLength } from './frameLength';
 
 /** The measuring screen's own buttons in the bar's centre and right cells. */
 export interface MeasuringButtons {
@@ -20,7 +21,7 @@ export interface MeasuringButtons {
 }
 
 export interface KorvelScreenBottomProps {
-  height: number;
+  height: FrameLength;
   measuringMode?: boolean;
   microphoneOnly?: boolean;
   measuringButtons?: MeasuringButtons;
@@ -65,8 +66,8 @@ export function KorvelScreenBottom({
   useListenable(status, location);
   const navigator = useNavigator();
   // Each button keeps a margin of 4 inside its square cell.
-  const square = { width: height - 8, height: height - 8, flex: 'none' } as const;
-  const iconSize = height * 0.6;
+  const square = { width: minus(height, 8), height: minus(height, 8), flex: 'none' } as const;
+  const iconSize = scaled(height, 0.6);
   const open = (build: (() => ReactNode) | undefined) => {
     if (build) void navigator.push(KorvelPageTransition.buildLeftToRight(build()));
   };
@@ -97,7 +98,7 @@ export function KorvelScreenBottom({
               text={tr('button_start').toUpperCase()}
               color={status.ready ? KorvelTheme.green : KorvelTheme.lightGrey}
               action={start}
-              style={{ flex: 1, height: height - 8 }}
+              style={{ flex: 1, height: minus(height, 8) }}
             />
           )}
         </div>

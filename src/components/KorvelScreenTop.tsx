@@ -13,7 +13,9 @@ import { useNavigator } from './NavigatorHost';
 import { screenRegistry, type ScreenRegistry } from './ScreenRegistry';
 import { useListenable } from './useListenable';
 import { runtime } from '../platform/runtime/currentRuntime';
-import { useScreenSize } from './useScreenSize';
+import { useFrameSize } from './useFrameSize';
+import { larger, scaled, smaller, type FrameLength } from './frameLength';
+import { FIT_TITLE, fitTitle } from './fitText';
 
 /** The level the battery icon shows while the device has not sent one. */
 export const BATTERY_LEVEL_UNKNOWN = 80;
@@ -40,7 +42,7 @@ async function showDeviceInfo(context: Navigator): Promise<void> {
 }
 
 export interface KorvelScreenTopProps {
-  height: number;
+  height: FrameLength;
   title: string;
   showBack?: boolean;
   showSettings?: boolean;
@@ -63,8 +65,8 @@ export function KorvelScreenTop({
 }: KorvelScreenTopProps) {
   useListenable(status);
   const navigator = useNavigator();
-  const { width } = useScreenSize();
-  const cell = { width: Math.max(48, height), height, flex: 'none' } as const;
+  const { width } = useFrameSize();
+  const cell = { width: larger(48, height), height, flex: 'none' } as const;
   const openSettings = () => {
     const build = registry.screens.settings;
     if (build) void navigator.push(KorvelPageTransition.buildLeftToRight(build()));
@@ -72,9 +74,9 @@ export function KorvelScreenTop({
   return (
     <header data-testid="bar-top" style={{ height, flex: 'none', display: 'flex', alignItems: 'center', background: '#000', paddingLeft: showBack ? 0 : 12 }}>
       {showBack && (
-        <BarIcon testId="bar-back" icon="icon_back.png" size={height * 0.6} label={tr('button_back')} action={() => void navigator.back()} cell={cell} />
+        <BarIcon testId="bar-back" icon="icon_back.png" size={scaled(height, 0.6)} label={tr('button_back')} action={() => void navigator.back()} cell={cell} />
       )}
-      <BarTitle title={title} fontSize={Math.min(20, height * 0.32)} roomKey={`${width} ${showBack} ${showSettings} ${status.ready}`} />
+      <BarTitle title={title} fontSize={smaller(20, scaled(height, 0.32))} roomKey={`${width} ${showBack} ${showSettings} ${status.ready}`} />
       {status.ready && (
         <KorvelButton
           testId="bar-battery"
@@ -83,19 +85,16 @@ export function KorvelScreenTop({
           hasPadding={false}
           child={<KorvelBatteryIcon level={bluetooth.device?.battery.level ?? BATTERY_LEVEL_UNKNOWN} />}
           action={() => void showDeviceInfo(navigator)}
-          style={{ ...cell, boxShadow: 'none', padding: height * 0.08 }}
+          style={{ ...cell, boxShadow: 'none', padding: scaled(height, 0.08) }}
         />
       )}
-      <BarIcon testId="bar-support" icon="icon_support_call.png" size={height * 0.7} label={tr('hotline_dialog_title')} action={() => void callSupport(navigator, links)} cell={cell} />
+      <BarIcon testId="bar-support" icon="icon_support_call.png" size={scaled(height, 0.7)} label={tr('hotline_dialog_title')} action={() => void callSupport(navigator, links)} cell={cell} />
       {showSettings && (
-        <BarIcon testId="bar-settings" icon="icon_settings.png" size={height * 0.8} label={tr('settings')} action={openSettings} cell={cell} />
+        <BarIcon testId="bar-settings" icon="icon_settings.png" size={scaled(height, 0.8)} label={tr('settings')} action={openSettings} cell={cell} />
       )}
     </header>
   );
 }
-
-/** The smallest size the title is made before it is cut with an ellipsis. */
-export const MIN_TITLE_SIZE = 13;
 
 /**
  * The title on one line. When it is wider than its room (a long title beside the battery on a narrow
@@ -103,25 +102,22 @@ export const MIN_TITLE_SIZE = 13;
  * Measuring forces a layout, so it is done only when the title, its size or its room (`roomKey`: what
  * decides the free width of the bar) changes, not on every redraw of the screen below.
  */
-function BarTitle({ title, fontSize, roomKey }: { title: string; fontSize: number; roomKey: string }) {
+function BarTitle({ title, fontSize, roomKey }: { title: string; fontSize: FrameLength; roomKey: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
-    const element = heading.current;
-    if (!element) return;
-    element.style.fontSize = `${fontSize}px`;
-    const room = element.clientWidth;
-    const needed = element.scrollWidth;
-    // One pixel to spare: the browser rounds both widths to whole pixels.
-    if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (fontSize * (room - 1)) / needed)}px`;
+    if (heading.current) fitTitle(heading.current, fontSize);
   }, [title, fontSize, roomKey]);
   return (
     <h1
       ref={heading}
+      data-fit={FIT_TITLE}
       style={{
         flex: 1,
         minWidth: 0,
         margin: 0,
         color: '#fff',
+        // The size before fitting, also where nothing fits it (the shell built into the page).
+        fontSize,
         fontWeight: 'bold',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
@@ -136,10 +132,10 @@ function BarTitle({ title, fontSize, roomKey }: { title: string; fontSize: numbe
 interface BarIconProps {
   testId: string;
   icon: string;
-  size: number;
+  size: FrameLength;
   label: string;
   action: () => void;
-  cell: { width: number; height: number; flex: 'none' };
+  cell: { width: FrameLength; height: FrameLength; flex: 'none' };
 }
 
 /** A picture button on the black bar, without a raised face. */

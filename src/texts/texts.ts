@@ -5,13 +5,9 @@ import { ChangeNotifier } from '../base/ChangeNotifier';
 import type { Texts } from '../base/Texts';
 import type { LanguageMemory } from '../platform/LanguageMemory';
 
-export const supportedLanguages = ['en', 'de', 'pl'] as const;
-export type LanguageCode = (typeof supportedLanguages)[number];
-export const fallbackLanguage: LanguageCode = 'en';
+import { fallbackLanguage, isSupportedLanguage, supportedLanguages, type LanguageCode } from './startLanguage';
 
-export function isSupportedLanguage(code: string | null | undefined): code is LanguageCode {
-  return supportedLanguages.includes(code as LanguageCode);
-}
+export { fallbackLanguage, isSupportedLanguage, pickStartLanguage, supportedLanguages, type LanguageCode } from './startLanguage';
 
 /** A language's date locale is loaded with its texts; English is always there. */
 const dateLocaleLoaders: Record<LanguageCode, () => Promise<Locale>> = {
@@ -33,20 +29,6 @@ export function dateLocaleOf(language: string): Locale {
   return (isSupportedLanguage(language) ? dateLocales[language] : undefined) ?? enUS;
 }
 
-/** The language part of a locale tag: "de-AT" → "de". */
-function languageOf(tag: string): string {
-  return tag.toLowerCase().split(/[-_]/)[0];
-}
-
-/**
- * The language at program start: the one saved by the last run, else the
- * first of the device's languages when it is one of ours, else English.
- */
-export function pickStartLanguage(saved: string | null, deviceLanguages: readonly string[]): LanguageCode {
-  if (isSupportedLanguage(saved)) return saved;
-  const device = deviceLanguages.length > 0 ? languageOf(deviceLanguages[0]) : '';
-  return isSupportedLanguage(device) ? device : fallbackLanguage;
-}
 
 /** Loads the translation table of a language: a JSON object from text key to text. */
 export type LoadLanguageTable = (code: string) => Promise<unknown>;

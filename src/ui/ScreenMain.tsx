@@ -16,6 +16,7 @@ import { providerVoice } from '../provider/ProviderVoice';
 import { providerWeather } from '../provider/ProviderWeather';
 import { providerWeight } from '../provider/ProviderWeight';
 import { useListenable } from '../components/useListenable';
+import { cssLength, minus, scaled, type FrameLength } from '../components/frameLength';
 
 export interface ScreenMainProps {
   /** The start-up sequence, run once after the first frame. */
@@ -47,8 +48,10 @@ export const MAIN_TILES: readonly TileSpec[] = [
 export const TILE_SPACING = 4;
 
 /** The size of one cell of the 2 × 4 grid that exactly fills a content area of W × H. */
-export function tileCell(width: number, height: number): { width: number; height: number } {
-  return { width: (width - TILE_SPACING) / 2, height: (height - 3 * TILE_SPACING) / 4 };
+export function tileCell(width: number, height: number): { width: number; height: number };
+export function tileCell(width: FrameLength, height: FrameLength): { width: FrameLength; height: FrameLength };
+export function tileCell(width: FrameLength, height: FrameLength): { width: FrameLength; height: FrameLength } {
+  return { width: scaled(minus(width, TILE_SPACING), 1 / 2), height: scaled(minus(height, 3 * TILE_SPACING), 1 / 4) };
 }
 
 /** The home screen: eight status tiles between the bars; runs start-up after its first frame and shutdown when it goes. */
@@ -79,19 +82,25 @@ export function ScreenMain({ init, done }: ScreenMainProps) {
       showSettings
       showBottom
       onExit={done}
-      buildBody={(width, height) => <TileGrid width={width} height={height} />}
+      buildBody={buildTileGrid}
+      buildBodyOfAnySize={buildTileGrid}
     />
   );
 }
 
-function TileGrid({ width, height }: { width: number; height: number }) {
+/** The tiles for any content size: the main screen is also built into the page, before its size is known. */
+function buildTileGrid(width: FrameLength, height: FrameLength) {
+  return <TileGrid width={width} height={height} />;
+}
+
+function TileGrid({ width, height }: { width: FrameLength; height: FrameLength }) {
   const cell = tileCell(width, height);
   return (
     <div
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(2, ${cell.width}px)`,
-        gridTemplateRows: `repeat(4, ${cell.height}px)`,
+        gridTemplateColumns: `repeat(2, ${cssLength(cell.width)})`,
+        gridTemplateRows: `repeat(4, ${cssLength(cell.height)})`,
         gap: TILE_SPACING,
         width,
         height,

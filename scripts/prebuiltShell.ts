@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'esbuild';
+import { createServer, type Plugin } from 'vite';
+import { moveStylesToSheet } from './shellStyleSheet';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT_ELEMENT = '<div id="root"></div>';
+/** The shell's pictures are cells of the picture sheet; a browser that cannot cut cells shows none of them. */
+const UNCUT_PICTURES_HIDDEN = '@supports not (object-view-box: inset(0px)) { [data-prebuilt-shell] img { visibility: hidden; } }';
+
+/** The page's first script (src/startShell.ts) as one small classic script: it runs before the page is drawn. */
+async function startShellScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [`${ROOT}src/startShell.ts`],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** The main screen's shells in every language (src/prebuildShell.tsx), drawn by React in Node through Vite. */
+async function shellTemplates(define: Record<string, string>): Promise<string> {
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'error',
+    define,
+    plugins: [react()],
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/prebuildShell.tsx')) as { prebuildShell: () => Promise<string> };
+    return await module.prebuildShell();
+  } finally {
+    await server.close();
+  }
+}
+
+function assetName(stem: string, text: string, ending: string): string {
+  return `assets/${stem}-${createHash('sha256').update(text).digest('hex').slice(0, 8)}.${ending}`;
+}
+
+/**
+ * Builds the main screen as it looks before start-up into the page: the three language shells go before
+ * the root element (as templates, so only one is ever in the document), with their styles in a sheet of
+ * their own, and the small script that shows the start language's one goes after it. The app's first
+ * drawing replaces the shell. Build only: the development server starts without it.
+ */
+export function prebuiltShell(define: Record<string, string>): Plugin[] {
+  let base = '/';
+  const built = { templates: '', script: '', sheet: '' };
+  return [
+    {
+      name: 'korvelix-prebuilt-shell',
+      apply: 'build',
+      configResolved: (config) => {
+        base = config.base;
+      },
+      async buildStart() {
+        const code = await startShellScript();
+        const shells = moveStylesToSheet(await shellTemplates(define));
+        built.templates = shells.markup;
+        built.script = assetName('start-shell', code, 'js');
+        const css = `${shells.css}\n${UNCUT_PICTURES_HIDDEN}\n`;
+        built.sheet = assetName('start-shell', css, 'css');
+        this.emitFile({ type: 'asset', fileName: built.script, source: code });
+        this.emitFile({ type: 'asset', fileName: built.sheet, source: css });
+      },
+      // Before Vite reads the page, so that the shell's picture addresses become those of the built files.
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) => {
+          if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} for the prebuilt shell`);
+          return html.replace(ROOT_ELEMENT, `${built.templates}\n    ${ROOT_ELEMENT}`);
+        },
+      },
+    },
+    {
+      name: 'korvelix-prebuilt-shell-files',
+      apply: 'build',
+      // After Vite has read the page: the script and the sheet are finished files, not ones for Vite to bundle.
+      transformIndexHtml: {
+        order: 'post',
+        handler: () => [
+          { tag: 'link', attrs: { rel: 'stylesheet', href: `${base}${built.sheet}` }, injectTo: 'head' },
+          { tag: 'script', attrs: { src: `${base}${built.script}` }, injectTo: 'body' },
+        ],
+      },
+    },
+  ];
+}

@@ -1,0 +1,39 @@
+import { cssLength, larger, scaled, type FrameLength } from './frameLength';
+
+/** The smallest size the top bar's title is made before it is cut with an ellipsis. */
+export const MIN_TITLE_SIZE = 13;
+
+/**
+ * Sets a one-line title in `fontSize`; when it is wider than its room, smaller, down to `MIN_TITLE_SIZE`.
+ * Measuring forces a layout, so callers do it only when the title or its room changes.
+ */
+export function fitTitle(element: HTMLElement, fontSize: FrameLength): void {
+  element.style.fontSize = cssLength(fontSize);
+  const room = element.clientWidth;
+  const needed = element.scrollWidth;
+  // One pixel to spare: the browser rounds both widths to whole pixels.
+  if (room > 0 && needed > room) element.style.fontSize = cssLength(larger(MIN_TITLE_SIZE, scaled(fontSize, (room - 1) / needed)));
+}
+
+/** Scales a caption `line` down (never up) until it fits its `box`. */
+export function fitCaption(box: HTMLElement, line: HTMLElement): void {
+  line.style.transform = '';
+  const scale = Math.min(1, box.clientWidth / (line.offsetWidth || 1), box.clientHeight / (line.offsetHeight || 1));
+  if (scale > 0 && scale < 1) line.style.transform = `scale(${scale})`;
+}
+
+/** What marks a text the components fit once laid out: `data-fit` on the title, or on a caption's box. */
+export const FIT_TITLE = 'title';
+export const FIT_CAPTION = 'caption';
+
+/**
+ * Fits the marked texts of markup that was drawn without the components' own effects (the shell built into
+ * the page) as the components fit theirs. `fontSizeOf` tells the size a title is set in before fitting.
+ */
+export function fitTexts(container: ParentNode, fontSizeOf: (element: HTMLElement) => number): void {
+  for (const title of container.querySelectorAll<HTMLElement>(`[data-fit="${FIT_TITLE}"]`)) fitTitle(title, fontSizeOf(title));
+  for (const box of container.querySelectorAll<HTMLElement>(`[data-fit="${FIT_CAPTION}"]`)) {
+    const line = box.firstElementChild as HTMLElement | null;
+    if (line) fitCaption(box, line);
+  }
+}

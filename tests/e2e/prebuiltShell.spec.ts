@@ -1,0 +1,130 @@
+// The main screen built into the page: drawn before the app's script has run, in the language the app
+// starts in, and replaced by the app's own main screen at the same place.
+import { readFileSync } from 'node:fs';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { DATE_TEXT, shown } from './appPage';
+import { test } from './test';
+
+const tables: Record<string, Record<string, string>> = Object.fromEntries(
+  ['en', 'de', 'pl'].map((code) => [code, JSON.parse(readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8'))]),
+);
+const TILE_IDS = ['weather', 'date', 'voice', 'weight', 'profile', 'archive', 'import', 'bluetooth'];
+
+/** What the main screen shows before start-up in a language: the tiles' own titles and the bars' texts. */
+function screenBeforeStartUp(language: string): string[] {
+  const table = tables[language];
+  const titles = ['Weather', table.dialog_set_date_title, table.sound, 'Weight', table.profile, table.measurement_data_list, table.import_data_list, table.bluetooth_version_ble];
+  return [table.title, ...titles, table.button_start.toUpperCase()];
+}
+
+async function shownTexts(page: Page): Promise<string[]> {
+  return Promise.all(['bar-top', ...TILE_IDS.map((id) => `tile-${id}`), 'bar-start'].map((id) => page.getByTestId(id).innerText()));
+}
+
+/** The app's own script and its chunks do not load; the page's first small script does. */
+async function blockAppScripts(page: Page): Promise<void> {
+  await page.route('**/*.js', (route) => (new URL(route.request().url()).pathname.includes('/start-shell-') ? route.continue() : route.abort()));
+}
+
+/** Start-up waits at its first step (the location permission) for as long as the test runs. */
+async function holdStartUp(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (navigator.permissions) navigator.permissions.query = () => new Promise(() => undefined);
+  });
+}
+
+const starts = [
+  { locale: 'en-US', saved: null, language: 'en' },
+  { locale: 'de-DE', saved: null, language: 'de' },
+  { locale: 'pl-PL', saved: null, language: 'pl' },
+  { locale: 'de-AT', saved: 'pl', language: 'pl' },
+  { locale: 'pl-PL', saved: 'en', language: 'en' },
+  { locale: 'fr-FR', saved: null, language: 'en' },
+];
+
+for (const { locale, saved, language } of starts) {
+  test.describe(`browser language ${locale}, saved choice ${saved ?? 'none'}`, () => {
+    test.use({ locale });
+    test.beforeEach(async ({ context }) => {
+      if (saved) await context.addInitScript((code) => localStorage.setItem('korvelix.language', code), saved);
+    });
+
+    test(`before the app's script runs, the page shows the main screen in ${language}, drawn and inert`, async ({ page }) => {
+      await blockAppScripts(page);
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      expect(await shownTexts(page)).toEqual(screenBeforeStartUp(language));
+      // Only this language's shell is in the document, with every picture drawn.
+      await expect(page.locator('[data-prebuilt-shell]')).toHaveCount(1);
+      await expect(page.locator(`[data-prebuilt-shell="${language}"]`)).toBeVisible();
+      const pictures = page.locator('[data-testid^="tile-"] img');
+      await expect(pictures).toHaveCount(8);
+      await expect.poll(() => pictures.evaluateAll((all) => all.every((picture) => (picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0))).toBe(true);
+      // Nothing on it can be used or is announced: the browser's accessibility tree has no button.
+      const devtools = await page.context().newCDPSession(page);
+      const { nodes } = await devtools.send('Accessibility.getFullAXTree');
+      expect(nodes.filter((node) => !node.ignored && node.role?.value === 'button')).toEqual([]);
+      await expect(page.getByTestId('tile-archive').click({ timeout: 1000 })).rejects.toThrow();
+      await expect(page.getByTestId('screen-archive')).toHaveCount(0);
+    });
+  });
+}
+
+/** Where every element of the main screen lies, in document order, with its text. */
+function layoutOfMainScreen(page: Page): Promise<string[]> {
+  return page.getByTestId('screen-main').evaluate((screen) =>
+    [screen, ...screen.querySelectorAll('*')].map((element) => {
+      const box = element.getBoundingClientRect();
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('');
+      return `${element.tagName} ${box.x.toFixed(2)},${box.y.toFixed(2)} ${box.width.toFixed(2)}×${box.height.toFixed(2)} ${own}`;
+    }),
+  );
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 400, height: 800 },
+  { locale: 'de-DE', width: 320, height: 568 },
+  { locale: 'pl-PL', width: 320, height: 568 },
+  { locale: 'pl-PL', width: 412, height: 915 },
+]) {
+  test.describe(`${locale} at ${width} × ${height}`, () => {
+    test.use({ locale, viewport: { width, height } });
+
+    test('the app draws its main screen where the shell was, element for element', async ({ browser }) => {
+      const layouts: string[][] = [];
+      for (const scripts of ['blocked', 'running']) {
+        const context = await browser.newContext({ locale, viewport: { width, height } });
+        await holdStartUp(context);
+        const page = await context.newPage();
+        if (scripts === 'blocked') await blockAppScripts(page);
+        await page.goto('/');
+        if (scripts === 'running') await expect(page.locator('[data-prebuilt-shell]')).toHaveCount(0);
+        await expect(page.getByTestId('screen-main')).toHaveCount(1);
+        layouts.push(await layoutOfMainScreen(page));
+        await page.screenshot({ path: `test-results/screens/main-before-start-up-${scripts}-${locale}-${width}x${height}.png` });
+        await context.close();
+      }
+      const [shell, live] = layouts;
+      expect(shell.length).toBeGreaterThan(40);
+      expect(shell).toEqual(live);
+    });
+  });
+}
+
+test('once the app runs, its main screen has replaced the shell and the tiles work', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/?demo=1');
+  await expect(page.getByTestId('tile-date')).toHaveText(DATE_TEXT, { timeout: 15_000 });
+  await expect(page.locator('[data-prebuilt-shell]')).toHaveCount(0);
+  await expect(page.locator('[inert]')).toHaveCount(0);
+  await expect(page.getByTestId('screen-main')).toHaveCount(1);
+  const voice = page.getByTestId('tile-voice');
+  const before = await voice.innerText();
+  await voice.click();
+  await expect(voice).not.toHaveText(before);
+  await page.getByTestId('tile-archive').click();
+  await shown(page, 'screen-archive');
+  expect(errors).toEqual([]);
+});
