@@ -1,3 +1,4 @@
+import { madeOnFirstRead } from '../../base/madeOnFirstRead';
 import { noAppUpdates } from '../AppUpdates';
 import type { Runtime } from '../runtime/Runtime';
 import { BundledFontSource } from './BundledFontSource';
@@ -37,43 +38,52 @@ export interface WebRuntimeOptions {
   readonly bleServices: readonly string[];
 }
 
-/** The platform services of the web app in the browser. */
+/**
+ * The platform services of the web app in the browser. Each is made when it is first asked for, so a start
+ * makes only the few it uses (the mail composer, the pickers and the PNG renderer come much later).
+ */
 export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
-  const stamps = new WorkerStampLister();
-  const files = new OpfsFilePort(undefined, (folder) => stamps.list(folder));
-  return {
-    files,
-    preferences: new LocalStoragePreferences(),
-    http: new FetchHttpClient(),
-    binaryHttp: new FetchBinaryHttpClient(),
-    position: new WebGeolocation(),
-    permissions: new WebPermissions(),
-    linkPermissions: new WebLinkPermissions(),
-    ble: new WebBleClient({ optionalServices: bleServices }),
-    secondBle: new WebBleClient({ optionalServices: bleServices }),
-    serial: new WebSerialClient(),
-    mail: new ShareMailComposer(files),
-    png: new CanvasPngRenderer(),
-    fonts: new BundledFontSource(),
-    sound: typeof Audio === 'undefined' ? null : new HtmlAudioPlayer(),
-    speech: 'speechSynthesis' in window ? new WebSpeechTextToSpeech() : null,
-    speechRecognizer: new LoadedOnUseSpeechRecognizer(async () => new (await import('./WebSpeechRecognizer')).WebSpeechRecognizer()),
-    pictures: new BlobPictureAddresses(),
-    camera: new FileInputPicturePicker(),
-    gallery: new FileInputGalleryPicker(),
-    filePicker: new FileInputFilePicker(),
-    incomingFiles: new WebIncomingFiles(),
-    share: new ShareFileSharer(files),
-    screenSize: new WebScreenSize(),
-    backAction: new WebBackAction(),
-    links: new WebLinkOpener(),
-    platform: webPlatformInfo(),
-    deviceInfo: webDeviceInfo,
-    watchPageLeave,
-    languageMemory: new WebLanguageMemory(),
-    deviceLanguages,
-    window: { lockPortrait, setTitle: setWindowTitle, showsPictureCells: showsPictureCells() },
-    // The development server has no service worker: only a build keeps an offline copy.
-    updates: import.meta.env.PROD ? new WebAppUpdates() : noAppUpdates,
+  let filePort: OpfsFilePort | null = null;
+  const files = (): OpfsFilePort => {
+    if (filePort === null) {
+      const stamps = new WorkerStampLister();
+      filePort = new OpfsFilePort(undefined, (folder) => stamps.list(folder));
+    }
+    return filePort;
   };
+  return madeOnFirstRead<Runtime>({
+    files,
+    preferences: () => new LocalStoragePreferences(),
+    http: () => new FetchHttpClient(),
+    binaryHttp: () => new FetchBinaryHttpClient(),
+    position: () => new WebGeolocation(),
+    permissions: () => new WebPermissions(),
+    linkPermissions: () => new WebLinkPermissions(),
+    ble: () => new WebBleClient({ optionalServices: bleServices }),
+    secondBle: () => new WebBleClient({ optionalServices: bleServices }),
+    serial: () => new WebSerialClient(),
+    mail: () => new ShareMailComposer(files()),
+    png: () => new CanvasPngRenderer(),
+    fonts: () => new BundledFontSource(),
+    sound: () => (typeof Audio === 'undefined' ? null : new HtmlAudioPlayer()),
+    speech: () => ('speechSynthesis' in window ? new WebSpeechTextToSpeech() : null),
+    speechRecognizer: () => new LoadedOnUseSpeechRecognizer(async () => new (await import('./WebSpeechRecognizer')).WebSpeechRecognizer()),
+    pictures: () => new BlobPictureAddresses(),
+    camera: () => new FileInputPicturePicker(),
+    gallery: () => new FileInputGalleryPicker(),
+    filePicker: () => new FileInputFilePicker(),
+    incomingFiles: () => new WebIncomingFiles(),
+    share: () => new ShareFileSharer(files()),
+    screenSize: () => new WebScreenSize(),
+    backAction: () => new WebBackAction(),
+    links: () => new WebLinkOpener(),
+    platform: () => webPlatformInfo(),
+    deviceInfo: () => webDeviceInfo,
+    watchPageLeave: () => watchPageLeave,
+    languageMemory: () => new WebLanguageMemory(),
+    deviceLanguages: () => deviceLanguages,
+    window: () => ({ lockPortrait, setTitle: setWindowTitle, showsPictureCells: showsPictureCells() }),
+    // The development server has no service worker: only a build keeps an offline copy.
+    updates: () => (import.meta.env.PROD ? new WebAppUpdates() : noAppUpdates),
+  });
 }
