@@ -3,9 +3,9 @@
 // drawn while the app's own script still loads.
 import { fitTexts } from './components/fitText';
 import { pickStartLanguage } from './texts/startLanguage';
-import { WebLanguageMemory } from './platform/web/WebLanguageMemory';
+import { savedLanguage } from './platform/web/WebLanguageMemory';
 import { fontSizeOf, showPrebuiltShell } from './platform/web/prebuiltShell';
 import { deviceLanguages } from './platform/web/screen';
 
-const shell = showPrebuiltShell(pickStartLanguage(new WebLanguageMemory().load(), deviceLanguages()));
+const shell = showPrebuiltShell(pickStartLanguage(savedLanguage(), deviceLanguages()));
 if (shell) fitTexts(shell, fontSizeOf);

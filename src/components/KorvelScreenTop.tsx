@@ -105,7 +105,8 @@ export function KorvelScreenTop({
 function BarTitle({ title, fontSize, roomKey }: { title: string; fontSize: FrameLength; roomKey: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
-    if (heading.current) fitTitle(heading.current, fontSize);
+    // The effect runs only where the screen is measured; the page's built-in shell is fitted by its own script.
+    if (heading.current && typeof fontSize === 'number') fitTitle(heading.current, fontSize);
   }, [title, fontSize, roomKey]);
   return (
     <h1

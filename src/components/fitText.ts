@@ -1,5 +1,3 @@
-import { cssLength, larger, scaled, type FrameLength } from './frameLength';
-
 /** The smallest size the top bar's title is made before it is cut with an ellipsis. */
 export const MIN_TITLE_SIZE = 13;
 
@@ -7,12 +5,12 @@ export const MIN_TITLE_SIZE = 13;
  * Sets a one-line title in `fontSize`; when it is wider than its room, smaller, down to `MIN_TITLE_SIZE`.
  * Measuring forces a layout, so callers do it only when the title or its room changes.
  */
-export function fitTitle(element: HTMLElement, fontSize: FrameLength): void {
-  element.style.fontSize = cssLength(fontSize);
+export function fitTitle(element: HTMLElement, fontSize: number): void {
+  element.style.fontSize = `${fontSize}px`;
   const room = element.clientWidth;
   const needed = element.scrollWidth;
   // One pixel to spare: the browser rounds both widths to whole pixels.
-  if (room > 0 && needed > room) element.style.fontSize = cssLength(larger(MIN_TITLE_SIZE, scaled(fontSize, (room - 1) / needed)));
+  if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (fontSize * (room - 1)) / needed)}px`;
 }
 
 /** Scales a caption `line` down (never up) until it fits its `box`. */

@@ -2,14 +2,19 @@ import type { LanguageMemory } from '../LanguageMemory';
 
 const storageKey = 'korvelix.language';
 
+/** The language choice kept in the browser's local storage; none where the storage is blocked. */
+export function savedLanguage(): string | null {
+  try {
+    return window.localStorage.getItem(storageKey);
+  } catch {
+    return null;
+  }
+}
+
 /** The language choice in the browser's local storage; a blocked storage remembers nothing. */
 export class WebLanguageMemory implements LanguageMemory {
   load(): string | null {
-    try {
-      return window.localStorage.getItem(storageKey);
-    } catch {
-      return null;
-    }
+    return savedLanguage();
   }
 
   save(code: string): void {
