@@ -1,3 +1,4 @@
+import { loadOnce } from './loadOnce';
 import type { ListeningSpeechRecognizer, SpeechListenOptions, SpeechRecognizerHandlers } from '../SpeechRecognizer';
 
 /**
@@ -5,10 +6,14 @@ import type { ListeningSpeechRecognizer, SpeechListenOptions, SpeechRecognizerHa
  * not parse it. Until then nothing listens: it is not listening, and stopping it does nothing.
  */
 export class LoadedOnUseSpeechRecognizer implements ListeningSpeechRecognizer {
-  private recognizer: Promise<ListeningSpeechRecognizer> | null = null;
   private loaded: ListeningSpeechRecognizer | null = null;
 
-  constructor(private readonly load: () => Promise<ListeningSpeechRecognizer>) {}
+  /** Loads the recognizer once; a load that failed is tried again at the next call. */
+  private readonly recognizerLoaded: () => Promise<ListeningSpeechRecognizer>;
+
+  constructor(load: () => Promise<ListeningSpeechRecognizer>) {
+    this.recognizerLoaded = loadOnce(async () => (this.loaded = await load()));
+  }
 
   get isListening(): boolean {
     return this.loaded?.isListening ?? false;
@@ -28,17 +33,5 @@ export class LoadedOnUseSpeechRecognizer implements ListeningSpeechRecognizer {
 
   async stop(): Promise<void> {
     await this.loaded?.stop();
-  }
-
-  /** Loads the recognizer once; a load that failed is tried again at the next call. */
-  private recognizerLoaded(): Promise<ListeningSpeechRecognizer> {
-    this.recognizer ??= this.load().then(
-      (recognizer) => (this.loaded = recognizer),
-      (error: unknown) => {
-        this.recognizer = null;
-        throw error;
-      },
-    );
-    return this.recognizer;
   }
 }

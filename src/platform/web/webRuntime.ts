@@ -1,8 +1,10 @@
 import { madeOnFirstRead } from '../../base/madeOnFirstRead';
 import { noAppUpdates } from '../AppUpdates';
 import type { Runtime } from '../runtime/Runtime';
+import type { FileSharer } from '../FileSharer';
+import type { MailComposer } from '../MailComposer';
+import type { PngRenderer } from '../PngRenderer';
 import { BundledFontSource } from './BundledFontSource';
-import { CanvasPngRenderer } from './CanvasPngRenderer';
 import { FetchBinaryHttpClient } from './FetchBinaryHttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
 import { FileInputFilePicker } from './FileInputFilePicker';
@@ -10,12 +12,11 @@ import { FileInputGalleryPicker } from './FileInputGalleryPicker';
 import { FileInputPicturePicker } from './FileInputPicturePicker';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LoadedOnUseSpeechRecognizer } from './LoadedOnUseSpeechRecognizer';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { BlobPictureAddresses } from './BlobPictureAddresses';
 import { OpfsFilePort } from './OpfsFilePort';
 import { WorkerStampLister } from './WorkerStampLister';
-import { ShareFileSharer } from './ShareFileSharer';
-import { ShareMailComposer } from './ShareMailComposer';
 import { WebAppUpdates } from './WebAppUpdates';
 import { WebBackAction } from './WebBackAction';
 import { WebBleClient } from './WebBleClient';
@@ -62,8 +63,9 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     ble: () => new WebBleClient({ optionalServices: bleServices }),
     secondBle: () => new WebBleClient({ optionalServices: bleServices }),
     serial: () => new WebSerialClient(),
-    mail: () => new ShareMailComposer(files()),
-    png: () => new CanvasPngRenderer(),
+    // Mails, shared files and chart pictures are made only on the user's request: their code loads then.
+    mail: () => loadedOnFirstCall<MailComposer>(async () => new (await import('./ShareMailComposer')).ShareMailComposer(files()), ['send', 'limits']),
+    png: () => loadedOnFirstCall<PngRenderer>(async () => new (await import('./CanvasPngRenderer')).CanvasPngRenderer(), ['svgToPng']),
     fonts: () => new BundledFontSource(),
     sound: () => (typeof Audio === 'undefined' ? null : new HtmlAudioPlayer()),
     speech: () => ('speechSynthesis' in window ? new WebSpeechTextToSpeech() : null),
@@ -73,7 +75,7 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     gallery: () => new FileInputGalleryPicker(),
     filePicker: () => new FileInputFilePicker(),
     incomingFiles: () => new WebIncomingFiles(),
-    share: () => new ShareFileSharer(files()),
+    share: () => loadedOnFirstCall<FileSharer>(async () => new (await import('./ShareFileSharer')).ShareFileSharer(files()), ['shareFile']),
     screenSize: () => new WebScreenSize(),
     backAction: () => new WebBackAction(),
     links: () => new WebLinkOpener(),
