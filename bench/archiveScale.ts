@@ -132,8 +132,8 @@ const RECORD_DATE_SHOWN = () => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 };
 
-/** Loads the app anew (by default reloading it) and gives when the date tile showed its date. */
-async function startUp(page: Page, load: () => Promise<unknown> = () => page.reload()): Promise<number> {
+/** Loads the app anew with `load` and gives when the date tile showed its date. */
+async function startUp(page: Page, load: () => Promise<unknown>): Promise<number> {
   // A page behind another gets one animation frame a second and slowed timers: measure the one in front.
   await page.bringToFront();
   await load();
@@ -304,6 +304,30 @@ async function leaveAndCollect(page: Page, session: CDPSession): Promise<void> {
   await session.send('HeapProfiler.collectGarbage');
 }
 
+/** How a start-up of a pair begins: from a blank page with the garbage collected, or by reloading the app. */
+const START_KINDS = ['fresh', 'reload'] as const;
+type StartKind = (typeof START_KINDS)[number];
+
+/** The load of a start of that kind. */
+function startOf(kind: StartKind, page: Page, session: CDPSession, address: string): () => Promise<unknown> {
+  if (kind === 'reload') return () => page.reload();
+  return async () => {
+    await leaveAndCollect(page, session);
+    await page.goto(address);
+  };
+}
+
+/** The start-up figures of one kind of pair; the goal holds for fresh starts, reloads are printed beside them. */
+function startUpLines(kind: StartKind, emptyTimes: readonly number[], fullTimes: readonly number[]): string[] {
+  const ratio = median(fullTimes) / median(emptyTimes);
+  const what = kind === 'fresh' ? 'fresh start, from a blank page (goal ≤ 1.2)' : 'reload of the page, as measured before (no goal)';
+  return [
+    `start-up (date shown), ${what}, medians of ${emptyTimes.length} pairs: empty ${ms(median(emptyTimes))}, ` +
+      `10,000 ${ms(median(fullTimes))}: ratio ${ratio.toFixed(2)}`,
+    `  the pairs, empty/10,000 in ms: ${emptyTimes.map((time, i) => `${time.toFixed(0)}/${fullTimes[i].toFixed(0)}`).join(', ')}`,
+  ];
+}
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 /** Says whose heaps a memory figure adds up: the page's, and those of the workers it started. */
 const withWorkers = (workers: number) => `; the page and ${workers} worker${workers === 1 ? '' : 's'}`;
@@ -345,19 +369,19 @@ export async function measureArchiveScale(): Promise<string> {
     lines.push(`first start without index: date shown after ${ms(firstStart)}; archive listed ${ms(firstListed)} after opening it (no goal)`);
     lines.push(`  peak JS heap + array buffers over that start and listing: ${first.peak.toFixed(1)} MB (no goal)${withWorkers(first.workers)}`);
 
-    const emptyTimes: number[] = [];
-    const fullTimes: number[] = [];
+    // Pairs of both kinds, taken turn about: a fresh start (the app left for a blank page and its garbage
+    // collected first, as a phone opens the app) and a reload (which also pays for tearing down the page before).
+    const emptySession = await emptyContext.newCDPSession(empty);
+    const emptyAddress = `http://127.0.0.1:${EMPTY_PORT}/`;
+    const starts: Record<StartKind, { empty: number[]; full: number[] }> = { fresh: { empty: [], full: [] }, reload: { empty: [], full: [] } };
     for (let pair = 0; pair < PAIRS; pair++) {
-      emptyTimes.push(await startUp(empty));
-      fullTimes.push(await startUp(full));
-      await archiveListed(full); // the listing of this start is done before the next start
+      for (const kind of START_KINDS) {
+        starts[kind].empty.push(await startUp(empty, startOf(kind, empty, emptySession, emptyAddress)));
+        starts[kind].full.push(await startUp(full, startOf(kind, full, session, appAddress)));
+        await archiveListed(full); // the listing of this start is done before the next start
+      }
     }
-    const ratio = median(fullTimes) / median(emptyTimes);
-    lines.push(
-      `start-up (date shown), medians of ${PAIRS} pairs: empty ${ms(median(emptyTimes))}, 10,000 ${ms(median(fullTimes))}: ` +
-        `ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
-    );
-    lines.push(`  the pairs, empty/10,000 in ms: ${emptyTimes.map((time, i) => `${time.toFixed(0)}/${fullTimes[i].toFixed(0)}`).join(', ')}`);
+    for (const kind of START_KINDS) lines.push(...startUpLines(kind, starts[kind].empty, starts[kind].full));
 
     await emptyContext.close();
     await leaveAndCollect(full, session);
