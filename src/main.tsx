@@ -36,9 +36,17 @@ const ScreenConfig = lazyScreen(loadSettings, 'ScreenConfig');
 const ScreenAssistant = lazyScreen(() => import('./ui/ScreenAssistant'), 'ScreenAssistant');
 const ScreenConfigPlace = lazyScreen(() => import('./ui/ScreenConfigPlace'), 'ScreenConfigPlace');
 
-/** The screens a user most likely opens next, and the device selection that comes first, loaded while the main screen has nothing to do. */
+/** The number formats of the measurement's values (Evd with one decimal, settlement and s/v with three), built ahead of the screens that show them. */
+async function prepareNumberFormats(): Promise<void> {
+  (await import('./core/formatDecimal')).prepareDecimalFormats([1, 3], runtime().platform.localeName);
+}
+
+/**
+ * The screens a user most likely opens next, the device selection that comes first and the number formats
+ * they show, loaded while the main screen has nothing to do.
+ */
 function prefetchLikelyScreens(): void {
-  for (const load of [loadDeviceSelection, loadMeasure, loadArchive, loadSettings]) {
+  for (const load of [loadDeviceSelection, loadMeasure, loadArchive, loadSettings, prepareNumberFormats]) {
     load().catch((error: unknown) => console.debug('prefetch failed', error));
   }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { decimalSeparator, formatDecimal } from './formatDecimal';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decimalSeparator, formatDecimal, prepareDecimalFormats } from './formatDecimal';
 
 describe('formatDecimal', () => {
   it.each([
@@ -17,6 +17,17 @@ describe('formatDecimal', () => {
 
   it.each(['C.UTF-8', 'POSIX', '', 'not a locale!'])('falls back to the runtime conventions for %j', (locale) => {
     expect(formatDecimal(2.5, 1, locale)).toBe(formatDecimal(2.5, 1, Intl.NumberFormat().resolvedOptions().locale));
+  });
+});
+
+describe('prepareDecimalFormats', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds the formats ahead, so formatting with them builds none', () => {
+    prepareDecimalFormats([2, 4], 'fr-FR');
+    const built = vi.spyOn(Intl, 'NumberFormat');
+    expect([formatDecimal(1.5, 2, 'fr-FR'), formatDecimal(1.5, 4, 'fr-FR')]).toEqual(['1,50', '1,5000']);
+    expect(built).not.toHaveBeenCalled();
   });
 });
 

@@ -27,6 +27,14 @@ function numberFormat(decimals: number, localeName: string): Intl.NumberFormat {
 }
 
 /**
+ * Builds the formats of these decimals in the locale ahead of their first use: the first format of a
+ * session also loads the locale's number data, which takes a frame or more.
+ */
+export function prepareDecimalFormats(decimals: readonly number[], localeName: string): void {
+  for (const each of decimals) numberFormat(each, localeName);
+}
+
+/**
  * A number with exactly `decimals` decimals and no grouping, in the number conventions of the locale
  * ("3,3" for German); a locale `Intl` does not know falls back to the runtime's own conventions.
  */
