@@ -1,15 +1,15 @@
 import { madeOnFirstRead } from '../../base/madeOnFirstRead';
 import { noAppUpdates } from '../AppUpdates';
 import type { Runtime } from '../runtime/Runtime';
+import type { FilePicker } from '../FilePicker';
 import type { FileSharer } from '../FileSharer';
+import type { GalleryPicker } from '../GalleryPicker';
 import type { MailComposer } from '../MailComposer';
+import type { PicturePicker } from '../PicturePicker';
 import type { PngRenderer } from '../PngRenderer';
 import { BundledFontSource } from './BundledFontSource';
 import { FetchBinaryHttpClient } from './FetchBinaryHttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
-import { FileInputFilePicker } from './FileInputFilePicker';
-import { FileInputGalleryPicker } from './FileInputGalleryPicker';
-import { FileInputPicturePicker } from './FileInputPicturePicker';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LoadedOnUseSpeechRecognizer } from './LoadedOnUseSpeechRecognizer';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
@@ -71,9 +71,10 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     speech: () => ('speechSynthesis' in window ? new WebSpeechTextToSpeech() : null),
     speechRecognizer: () => new LoadedOnUseSpeechRecognizer(async () => new (await import('./WebSpeechRecognizer')).WebSpeechRecognizer()),
     pictures: () => new BlobPictureAddresses(),
-    camera: () => new FileInputPicturePicker(),
-    gallery: () => new FileInputGalleryPicker(),
-    filePicker: () => new FileInputFilePicker(),
+    // The pickers too: the user's tap that opens one stays in force while its code loads.
+    camera: () => loadedOnFirstCall<PicturePicker>(async () => new (await import('./FileInputPicturePicker')).FileInputPicturePicker(), ['takePicture']),
+    gallery: () => loadedOnFirstCall<GalleryPicker>(async () => new (await import('./FileInputGalleryPicker')).FileInputGalleryPicker(), ['pickPicture']),
+    filePicker: () => loadedOnFirstCall<FilePicker>(async () => new (await import('./FileInputFilePicker')).FileInputFilePicker(), ['pickFiles']),
     incomingFiles: () => new WebIncomingFiles(),
     share: () => loadedOnFirstCall<FileSharer>(async () => new (await import('./ShareFileSharer')).ShareFileSharer(files()), ['shareFile']),
     screenSize: () => new WebScreenSize(),
