@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { quietly } from './base/quietly';
 import { KorvelixBleWeb } from 'korvelix-ble';
 import { done, init } from './AppLifecycle';
 import { loadDeviceSelection } from './components/KorvelScreenBottom';
@@ -19,7 +20,7 @@ import { installRuntime, runtime } from './platform/runtime/currentRuntime';
 import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
 import { webRuntime } from './platform/web/webRuntime';
 import { Services } from './device/Services';
-import { whenIdle } from './platform/web/whenIdle';
+import { oneByOneWhenIdle, whenIdle } from './platform/web/whenIdle';
 import { isDemoMode } from './simulator/demoMode';
 import { MyApp } from './ui/MyApp';
 import { lazyScreen } from './ui/lazyScreen';
@@ -45,11 +46,7 @@ async function prepareNumberFormats(): Promise<void> {
  * The screens a user most likely opens next, the device selection that comes first and the number formats
  * they show, loaded while the main screen has nothing to do.
  */
-function prefetchLikelyScreens(): void {
-  for (const load of [loadDeviceSelection, loadMeasure, loadArchive, loadSettings, prepareNumberFormats]) {
-    load().catch((error: unknown) => console.debug('prefetch failed', error));
-  }
-}
+const likelyScreens = [loadDeviceSelection, loadMeasure, loadArchive, loadSettings, prepareNumberFormats];
 
 /** Hands the services above the core what they need of each other, and the screens the bars open. */
 function connectServices(): void {
@@ -72,11 +69,11 @@ function connectServices(): void {
 
 async function startUp(context: ProviderUi): Promise<void> {
   await init(context, { links, speech: voiceAndSoundService, afterStartUp: whenIdle });
-  whenIdle(() => {
-    prefetchLikelyScreens();
+  oneByOneWhenIdle([
+    ...likelyScreens.map((load) => () => quietly('prefetch', load)),
     // The offline copy is fetched after start-up, so it does not slow the start down.
-    runtime().updates.start();
-  });
+    () => runtime().updates.start(),
+  ]);
 }
 
 /** The simulated tester is loaded only in demo mode. */
