@@ -63,13 +63,13 @@ export class FileInfo {
     dataset.setFilePath(basePath);
     if (json === null) return new FileInfo(kvdPath, FileInfo.summarize(dataset));
     const listed = JSONFile.listingFromText(new TextDecoder().decode(json), dataset);
-    const summary = { ...FileInfo.summarize(dataset), hasPhoto: listed?.hasPhoto ?? false };
-    return new FileInfo(kvdPath, summary, `${basePath}.json`);
+    return new FileInfo(kvdPath, FileInfo.listedSummary(dataset, listed), `${basePath}.json`);
   }
 
   /**
-   * Reads an entry's files and keeps what the archive lists. `folderFiles`, the names of the files in the
-   * entry's folder when the caller has just listed it, spares a lookup per file. Never fails.
+   * Reads an entry's files and keeps what the archive lists; the photo is only looked for, not decoded.
+   * `folderFiles`, the names of the files in the entry's folder when the caller has just listed it, spares a
+   * lookup per file. Never fails.
    */
   static async load(
     kvdPath: string,
@@ -82,8 +82,11 @@ export class FileInfo {
     const basePath = kvdPath.slice(0, -EXTENSION_LENGTH);
     const jsonPath = (await exists(`${basePath}.json`)) ? `${basePath}.json` : null;
     const pdfPath = (await exists(`${basePath}.pdf`)) ? `${basePath}.pdf` : null;
-    const dataset = await FileInfo.readFiles(kvdPath, jsonPath, port);
-    return new FileInfo(kvdPath, FileInfo.summarize(dataset), jsonPath, pdfPath, stamps);
+    const dataset = new MeasurementDataset();
+    await KVDFile.readToData(kvdPath, dataset, port);
+    dataset.setFilePath(basePath);
+    const listed = jsonPath === null ? null : await JSONFile.readListing(jsonPath, dataset, port);
+    return new FileInfo(kvdPath, FileInfo.listedSummary(dataset, listed), jsonPath, pdfPath, stamps);
   }
 
   /** The whole measurement as its files hold it now. An unreadable file leaves what it would fill at its initial value. */
@@ -99,6 +102,11 @@ export class FileInfo {
       place: dataset.place === null ? null : dataset.place.getText('place'),
       hasPhoto: dataset.photo !== null && dataset.photo.length > 0,
     };
+  }
+
+  /** The listed values of a measurement read without its pictures, and whether its JSON file holds a photo. */
+  private static listedSummary(dataset: MeasurementDataset, listed: { hasPhoto: boolean } | null): FileSummary {
+    return { ...FileInfo.summarize(dataset), hasPhoto: listed?.hasPhoto ?? false };
   }
 
   private static async readFiles(kvdPath: string, jsonPath: string | null, port: FilePort): Promise<MeasurementDataset> {

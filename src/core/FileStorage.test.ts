@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import { Place } from '../data/Place';
 import { MemoryFilePort } from '../platform/fake/MemoryFilePort';
+import { Base64 } from './Base64';
 import { FileInfo } from './FileInfo';
 import { FileInfoItem } from './FileInfoItem';
 import { FileStorage, INDEX_FILE } from './FileStorage';
@@ -154,6 +155,23 @@ describe('FileStorage.update', () => {
     const dataset = await storage.readMeasurement(info);
     expect(dataset).toMatchObject({ filePath: `${FOLDER}/586570E4`, fileName: '586570E4', avgMax: 0.5 });
     expect(dataset.date).toEqual(t0);
+  });
+
+  it.each([
+    ['a photo', 'AAECAw==', true],
+    ['an empty photo', '', false],
+    ['a photo that is not Base64', 'AAEC AwQ=', false],
+    ['no photo member', undefined, false],
+  ])('tells %s from the JSON text without decoding pictures', async (_case, photo, hasPhoto) => {
+    const content = JSON.parse(JSONFile.toText(measurement(t0, 'A'))) as Record<string, unknown>;
+    content.photo = photo;
+    content.logoIcon = 'AAECAw==';
+    await port.writeFile(`${FOLDER}/586570E4.KVD`, KVDFile.toBytes(measurement(t0, 'A')));
+    await port.writeFile(`${FOLDER}/586570E4.json`, encode(JSON.stringify(content)));
+    const decode = vi.spyOn(Base64, 'decode');
+    await storage.update();
+    expect(storage.files[0].summary).toEqual({ date: t0, evd: 45, place: 'A', hasPhoto });
+    expect(decode).not.toHaveBeenCalled();
   });
 
   it('lists a lower-case .kvd with its JSON file base + ".json", and no folder named x.KVD', async () => {

@@ -137,16 +137,33 @@ export class JSONFile {
 
   /** Completes the measurement from its file; false (nothing added) when it cannot be read or decoded. */
   static async readToData(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<boolean> {
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(await port.readFile(path));
-    } catch (error) {
-      console.debug('JSON file not readable:', path, error);
-      return false;
-    }
+    const text = await JSONFile.readText(path, port);
+    if (text === null) return false;
     if (JSONFile.fromText(text, dataset)) return true;
     console.debug('JSON file holds no object:', path);
     return false;
+  }
+
+  /**
+   * Completes the measurement from its file as the archive lists it (`listingFromText`: photo and logo are not
+   * decoded); whether it holds a photo, or null when it cannot be read or holds no object.
+   */
+  static async readListing(path: string, dataset: MeasurementDataset, port: FilePort = runtime().files): Promise<{ hasPhoto: boolean } | null> {
+    const text = await JSONFile.readText(path, port);
+    if (text === null) return null;
+    const listed = JSONFile.listingFromText(text, dataset);
+    if (listed === null) console.debug('JSON file holds no object:', path);
+    return listed;
+  }
+
+  /** The file's text; null, reported on the console, when it cannot be read or is not UTF-8. */
+  private static async readText(path: string, port: FilePort): Promise<string | null> {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(await port.readFile(path));
+    } catch (error) {
+      console.debug('JSON file not readable:', path, error);
+      return null;
+    }
   }
 
   /**
