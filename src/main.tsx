@@ -13,11 +13,12 @@ import { deviceBLE } from './device/DeviceBLE';
 import { deviceBLE2 } from './device/DeviceBLE2';
 import { deviceBLE3 } from './device/DeviceBLE3';
 import { deviceBLU } from './device/DeviceBLU';
-import { initTranslations, pickStartLanguage } from './texts/texts';
+import { currentLanguageCode, initTranslations, languageChanges, pickStartLanguage } from './texts/texts';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
 import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
+import { setDocumentLanguage } from './platform/web/screen';
 import { webRuntime } from './platform/web/webRuntime';
 import { Services } from './device/Services';
 import { oneByOneWhenIdle, whenIdle } from './platform/web/whenIdle';
@@ -85,6 +86,8 @@ async function startDemoMode(): Promise<void> {
 
 /** The texts of the start language, fetched while the rest starts; without them the app shows the text keys. */
 async function startTranslations(): Promise<void> {
+  // The page says which language its texts are in, from the first table on and after every change.
+  languageChanges.addListener(() => setDocumentLanguage(currentLanguageCode()));
   const memory = runtime().languageMemory;
   try {
     await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory, fetchLanguageTable);

@@ -37,6 +37,7 @@ test('settings, profile and places are edited and survive a reload', async ({ pa
   await page.getByTestId('bar-settings').click();
   let settings = await shown(page, 'screen-config');
   await expect(settings.getByTestId('row-pref_language')).toHaveText('LanguageEnglish');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(settings.getByTestId('row-app_version')).toHaveText(/^App version \d+\.\d+\.\d+/);
   await page.screenshot({ path: `${SCREENS}/config-settings.png` });
   await settings.getByTestId('row-about_dialog_title').click();
@@ -51,6 +52,7 @@ test('settings, profile and places are edited and survive a reload', async ({ pa
   await languages.getByTestId('dialog-ok').click();
   await expect(settings.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
   await expect(settings.getByTestId('row-pref_language')).toHaveText('SpracheDeutsch');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   await page.screenshot({ path: `${SCREENS}/config-settings-de.png` });
   await back(settings);
 

@@ -1,3 +1,5 @@
+import { setDocumentLanguage } from './screen';
+
 /** The id of the template in the page that holds the main screen's shell in a language. */
 export function shellTemplateId(language: string): string {
   return `shell-${language}`;
@@ -10,7 +12,7 @@ export function shellTemplateId(language: string): string {
  * that shell, is left alone (null).
  */
 export function showPrebuiltShell(language: string, page: Document = document): HTMLElement | null {
-  page.documentElement.lang = language;
+  setDocumentLanguage(language, page);
   const template = page.getElementById(shellTemplateId(language));
   const root = page.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || !root || root.hasChildNodes()) return null;

@@ -17,6 +17,11 @@ export function showsPictureCells(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('object-view-box', 'inset(0px)');
 }
 
+/** The language the page's texts are in, for assistive technology, spelling and hyphenation. */
+export function setDocumentLanguage(code: string, page: Document = document): void {
+  page.documentElement.lang = code;
+}
+
 export function setWindowTitle(title: string): void {
   document.title = title;
 }
