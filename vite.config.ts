@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, serviceHosts } from './scripts/contentSecurityPolicy';
+import { eagerCompileHint } from './scripts/eagerCompileHint';
 import { prebuiltShell } from './scripts/prebuiltShell';
 
 /**
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(mode),
+      eagerCompileHint(),
       prebuiltShell(define),
       VitePWA({
         // The app's own service worker (src/platform/web/serviceWorker/sw.ts), registered by the app itself
