@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useReducer, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceStatus } from '../device/DeviceStatus';
@@ -65,14 +65,15 @@ function testerLink() {
 }
 
 describe('KorvelScreenTop', () => {
-  it('shows the battery only while the device is ready, at 80 % until the level is known', () => {
+  it('shows the battery only while the device is ready, at 80 % until the level is known', async () => {
     const { status, bluetooth } = testerLink();
     renderInHost(<KorvelScreenTop height={64} title="Title" status={status} bluetooth={bluetooth} />);
     expect(screen.queryByTestId('bar-battery')).toBeNull();
     act(() => status.setConnected(true));
     expect(screen.queryByTestId('bar-battery')).toBeNull();
     act(() => status.setReady(true));
-    expect(screen.getByTestId('bar-battery').querySelector('svg')?.dataset.level).toBe('80');
+    // The battery picture's code loads when it is first shown.
+    await waitFor(() => expect(screen.getByTestId('bar-battery').querySelector('svg')?.dataset.level).toBe('80'));
     act(() => status.setConnected(false));
     expect(screen.queryByTestId('bar-battery')).toBeNull();
   });

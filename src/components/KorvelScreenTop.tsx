@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
 import { tr } from '../texts/texts';
 import type { LinkOpener } from '../platform/LinkOpener';
 import { providerBluetooth, type ProviderBluetooth } from '../provider/ProviderBluetooth';
-import { KorvelBatteryIcon } from './KorvelBatteryIcon';
 import { KorvelButton } from './KorvelButton';
 import { KorvelDialogs } from './KorvelDialogs';
 import { KorvelPageTransition } from './KorvelPageTransition';
@@ -16,6 +15,9 @@ import { runtime } from '../platform/runtime/currentRuntime';
 import { useFrameSize } from './useFrameSize';
 import { larger, scaled, smaller, type FrameLength } from './frameLength';
 import { FIT_TITLE, fitTitle } from './fitText';
+
+/** The battery picture shows only with a tester ready: its code loads then, not at start-up. */
+const KorvelBatteryIcon = lazy(async () => ({ default: (await import('./KorvelBatteryIcon')).KorvelBatteryIcon }));
 
 /** The level the battery icon shows while the device has not sent one. */
 export const BATTERY_LEVEL_UNKNOWN = 80;
@@ -83,7 +85,11 @@ export function KorvelScreenTop({
           label={tr('device_info_dialog_title')}
           color={0xff000000}
           hasPadding={false}
-          child={<KorvelBatteryIcon level={bluetooth.device?.battery.level ?? BATTERY_LEVEL_UNKNOWN} />}
+          child={
+            <Suspense fallback={null}>
+              <KorvelBatteryIcon level={bluetooth.device?.battery.level ?? BATTERY_LEVEL_UNKNOWN} />
+            </Suspense>
+          }
           action={() => void showDeviceInfo(navigator)}
           style={{ ...cell, boxShadow: 'none', padding: scaled(height, 0.08) }}
         />
