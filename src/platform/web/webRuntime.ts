@@ -17,7 +17,7 @@ import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { BlobPictureAddresses } from './BlobPictureAddresses';
 import { OpfsFilePort } from './OpfsFilePort';
 import { WorkerStampLister } from './WorkerStampLister';
-import { WebAppUpdates } from './WebAppUpdates';
+import { LoadedOnStartAppUpdates } from './LoadedOnStartAppUpdates';
 import { WebBackAction } from './WebBackAction';
 import { WebBleClient } from './WebBleClient';
 import { WebGeolocation } from './WebGeolocation';
@@ -87,6 +87,6 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     deviceLanguages: () => deviceLanguages,
     window: () => ({ lockPortrait, setTitle: setWindowTitle, showsPictureCells: showsPictureCells() }),
     // The development server has no service worker: only a build keeps an offline copy.
-    updates: () => (import.meta.env.PROD ? new WebAppUpdates() : noAppUpdates),
+    updates: () => (import.meta.env.PROD ? new LoadedOnStartAppUpdates(async () => new (await import('./WebAppUpdates')).WebAppUpdates()) : noAppUpdates),
   });
 }
