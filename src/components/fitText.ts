@@ -7,10 +7,20 @@ export const MIN_TITLE_SIZE = 13;
  */
 export function fitTitle(element: HTMLElement, fontSize: number): void {
   element.style.fontSize = `${fontSize}px`;
-  const room = element.clientWidth;
-  const needed = element.scrollWidth;
-  // One pixel to spare: the browser rounds both widths to whole pixels.
+  const room = element.getBoundingClientRect().width;
+  const needed = textWidth(element);
+  // One pixel to spare: a text set smaller is not exactly that much narrower, glyphs snap to the pixel grid.
   if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (fontSize * (room - 1)) / needed)}px`;
+}
+
+/**
+ * The width of an element's text as laid out, in fractions of a pixel. `scrollWidth` and `clientWidth` are
+ * rounded to whole pixels, so a text a fraction wider than its room looks as if it fitted, and is cut.
+ */
+function textWidth(element: HTMLElement): number {
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect().width;
 }
 
 /** Scales a caption `line` down (never up) until it fits its `box`. */

@@ -39,3 +39,18 @@ export async function back(screen: Locator): Promise<void> {
   await screen.getByTestId('bar-back').click();
   await expect(screen).toHaveCount(0);
 }
+
+/**
+ * Whether the top bar's title is shown whole: its text, measured in fractions of a pixel, is no wider than
+ * the heading (a text a fraction too wide is cut with an ellipsis although the rounded widths are equal).
+ */
+export function titleShownWhole(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('bar-top')
+    .getByRole('heading')
+    .evaluate((heading) => {
+      const text = document.createRange();
+      text.selectNodeContents(heading);
+      return text.getBoundingClientRect().width <= heading.getBoundingClientRect().width;
+    });
+}

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { face, openApp } from './appPage';
+import { face, openApp, titleShownWhole } from './appPage';
 import { test } from './test';
 
 const DEMO_DEVICE = 'KORVELIX Demo (simulated)';
@@ -29,7 +29,7 @@ for (const size of [
     // Beside the battery the title is set smaller rather than cut off.
     const title = page.getByTestId('bar-top').getByRole('heading');
     await expect(title).toHaveText('KORVELIX Soil Testing');
-    expect(await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true);
+    expect(await titleShownWhole(page)).toBe(true);
     await page.screenshot({ path: `test-results/screens/main-connected-${name}.png` });
 
     await page.getByTestId('bar-battery').click();

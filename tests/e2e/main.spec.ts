@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { titleShownWhole } from './appPage';
 import { test } from './test';
 
 const tileIds = ['weather', 'date', 'voice', 'weight', 'profile', 'archive', 'import', 'bluetooth'];
@@ -38,5 +39,24 @@ for (const size of [
     expect(last.x + last.width).toBeCloseTo(size.width, 0);
     await page.screenshot({ path: `test-results/screens/main-${size.width}x${size.height}.png` });
     expect(errors).toEqual([]);
+  });
+}
+
+for (const { locale, title, width, height } of [
+  { locale: 'en-US', title: 'KORVELIX Soil Testing', width: 320, height: 568 },
+  { locale: 'de-DE', title: 'KORVELIX Bodenprüfung', width: 320, height: 568 },
+  { locale: 'pl-PL', title: 'KORVELIX Badanie gruntu', width: 320, height: 568 },
+  { locale: 'pl-PL', title: 'KORVELIX Badanie gruntu', width: 400, height: 800 },
+  { locale: 'pl-PL', title: 'KORVELIX Badanie gruntu', width: 412, height: 915 },
+]) {
+  test.describe(`${locale} at ${width} × ${height}`, () => {
+    test.use({ locale, viewport: { width, height } });
+
+    test('the top bar shows the whole title, set smaller where it would not fit', async ({ page }) => {
+      await page.goto('/?demo=1');
+      await expect(page.getByTestId('bar-top').getByRole('heading')).toHaveText(title);
+      expect(await titleShownWhole(page)).toBe(true);
+      await page.screenshot({ path: `test-results/screens/main-title-${locale}-${width}x${height}.png` });
+    });
   });
 }
