@@ -79,7 +79,7 @@ describe('KorvelScreenTop', () => {
   });
 
   it('measures the title when its text, its room or the screen size change, not on every redraw', () => {
-    const measured = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(0);
+    const measured = vi.spyOn(Range.prototype, 'getBoundingClientRect');
     const { status } = testerLink();
     const frame = { setTitle: (_title: string) => {}, redraw: () => {} };
     function Top() {
