@@ -74,6 +74,16 @@ describe('MeasurementBackup', () => {
     expect(manifest).toEqual({ format: 'korvelix-backup', appVersion: '1.2.3', date: t0.toISOString(), count: 4 });
   });
 
+  it('started while the folder is still being listed, waits for the listing and writes every measurement', async () => {
+    const starting = await storageWith(source);
+    let startUpDone = () => {};
+    await starting.init(new Promise<void>((done) => (startUpDone = done)));
+    const early = new MeasurementBackup({ storage: starting, files: source, placeList: () => PLACES, now: () => t0 });
+    const written = early.write();
+    startUpDone();
+    expect(await written).toMatchObject({ count: 4 });
+  });
+
   it('imported on an empty phone gives back every file byte for byte and the places; twice adds nothing', async () => {
     const file = await backup.write();
     const target = new MemoryFilePort();

@@ -69,6 +69,8 @@ export class MeasurementBackup {
     const writer = await this.files.createWriter(path);
     try {
       const zip = await ZipWriter.create(writer);
+      // Right after start-up the folder may still be being listed: a backup of a part of it would be taken for the whole.
+      await this.storage.whenListed();
       const entries = [...this.storage.fileInfoMap].flatMap(([place, infos]) =>
         infos.map((info) => ({ folder: `${MEASUREMENTS_FOLDER}/${placeFolder(place)}/`, info })),
       );
