@@ -12,9 +12,9 @@ import { prebuiltShell } from './scripts/prebuiltShell';
 function securityPolicy(mode: string): Plugin {
   const policy = contentSecurityPolicy(serviceHosts(loadEnv(mode, process.cwd(), 'VITE_')));
   return {
-      name: 'korvelix-content-security-policy',
-      apply: 'build',
-      transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    name: 'korvelix-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
   };
 }
 
