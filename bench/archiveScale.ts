@@ -48,7 +48,11 @@ function serve(folder: string, port: number): Promise<Server> {
       },
     );
   });
-  return new Promise((listening) => server.listen(port, '127.0.0.1', () => listening(server)));
+  // A port already taken fails the run at once instead of leaving it waiting for a server that never listens.
+  return new Promise((listening, failed) => {
+    server.once('error', failed);
+    server.listen(port, '127.0.0.1', () => listening(server));
+  });
 }
 
 /** The measurement of place i: one place of 2,000, the other 8,000 over 19 places. */
