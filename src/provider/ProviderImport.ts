@@ -1,3 +1,4 @@
+import { loadOnce } from '../base/loadOnce';
 import { onFirstUse } from '../base/onFirstUse';
 import type { MeasurementImporter } from '../core/MeasurementImporter';
 import type { FilePicker } from '../platform/FilePicker';
@@ -23,13 +24,13 @@ async function loadProgramImporter(): Promise<FileImporter> {
 /** The import tile: measurement files, and zips of them, picked by the user or handed to the app, into the archive. */
 export class ProviderImport extends Provider {
   private readonly picker: FilePicker;
-  private readonly loadImporter: () => Promise<FileImporter>;
-  private importer: FileImporter | null = null;
+  /** The importer, loaded once; a load that failed is tried again at the next import. */
+  private readonly importer: () => Promise<FileImporter>;
 
   constructor({ picker = runtime().filePicker, loadImporter = loadProgramImporter, ...options }: ProviderImportOptions = {}) {
     super(options);
     this.picker = picker;
-    this.loadImporter = loadImporter;
+    this.importer = loadOnce(loadImporter);
   }
 
   /** Opens the file picker and imports what the user picked. */
@@ -44,11 +45,10 @@ export class ProviderImport extends Provider {
     if (importer !== null) await context.showImport((control) => importer.importFiles(files, control));
   }
 
-  /** The importer, loaded once; when its code cannot be loaded the user is told so, and null is returned. */
+  /** The importer; when its code cannot be loaded the user is told so, and null is returned. */
   private async loadedImporter(context: ProviderUi): Promise<FileImporter | null> {
     try {
-      this.importer ??= await this.loadImporter();
-      return this.importer;
+      return await this.importer();
     } catch (error) {
       console.error('the importer could not be loaded:', error);
       await context.askUser(this.translate('screen_load_failed'), false, { ok: this.translate('button_ok') });

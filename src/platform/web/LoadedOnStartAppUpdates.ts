@@ -1,5 +1,5 @@
 import type { AppUpdates } from '../AppUpdates';
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../../base/loadOnce';
 
 /**
  * The app's new versions, whose code is loaded when they are started (after start-up), so that start-up

@@ -1,4 +1,4 @@
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../../base/loadOnce';
 import type { ListeningSpeechRecognizer, SpeechListenOptions, SpeechRecognizerHandlers } from '../SpeechRecognizer';
 
 /**

@@ -1,4 +1,4 @@
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../../base/loadOnce';
 
 /** An interface whose operations all answer later: they can wait for the code behind them to load. */
 type Asynchronous<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
