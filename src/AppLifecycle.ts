@@ -161,7 +161,7 @@ export class AppLifecycle {
       await this.deps.positionSource.requestPermission();
       // Nothing at start-up depends on the storage grant (it only keeps the browser from evicting the
       // files), so it is asked for here, after location, but start-up does not wait for the answer.
-      this.deps.permissions.request(['storage']).catch((error: unknown) => console.debug('storage permission not requested:', error));
+      quietly('storage permission request', this.deps.permissions.request(['storage']));
       return;
     }
     if ((await this.deps.permissions.status('locationWhenInUse')) === 'granted') return;
