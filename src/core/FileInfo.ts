@@ -82,9 +82,7 @@ export class FileInfo {
     const basePath = kvdPath.slice(0, -EXTENSION_LENGTH);
     const jsonPath = (await exists(`${basePath}.json`)) ? `${basePath}.json` : null;
     const pdfPath = (await exists(`${basePath}.pdf`)) ? `${basePath}.pdf` : null;
-    const dataset = new MeasurementDataset();
-    await KVDFile.readToData(kvdPath, dataset, port);
-    dataset.setFilePath(basePath);
+    const dataset = await FileInfo.readKvd(kvdPath, port);
     const listed = jsonPath === null ? null : await JSONFile.readListing(jsonPath, dataset, port);
     return new FileInfo(kvdPath, FileInfo.listedSummary(dataset, listed), jsonPath, pdfPath, stamps);
   }
@@ -110,10 +108,16 @@ export class FileInfo {
   }
 
   private static async readFiles(kvdPath: string, jsonPath: string | null, port: FilePort): Promise<MeasurementDataset> {
+    const dataset = await FileInfo.readKvd(kvdPath, port);
+    if (jsonPath !== null) await JSONFile.readToData(jsonPath, dataset, port);
+    return dataset;
+  }
+
+  /** The measurement as its KVD file holds it, with the path of its files. */
+  private static async readKvd(kvdPath: string, port: FilePort): Promise<MeasurementDataset> {
     const dataset = new MeasurementDataset();
     await KVDFile.readToData(kvdPath, dataset, port);
     dataset.setFilePath(kvdPath.slice(0, -EXTENSION_LENGTH));
-    if (jsonPath !== null) await JSONFile.readToData(jsonPath, dataset, port);
     return dataset;
   }
 }
