@@ -160,6 +160,23 @@ describe('DataConvert.initTranslateBack', () => {
     expect(DataConvert.translateBack.get('kept')).toBe('k');
   });
 
+  it('asks for every table before the first has arrived, and still lets the last language win', async () => {
+    const asked: string[] = [];
+    const arrivals = new Map<string, (table: unknown) => void>();
+    const loading = DataConvert.initTranslateBack(
+      (code) =>
+        new Promise((resolve) => {
+          asked.push(code);
+          arrivals.set(code, resolve);
+        }),
+    );
+    await Promise.resolve();
+    expect(asked).toEqual(['en', 'de', 'pl']);
+    for (const code of ['pl', 'de', 'en']) arrivals.get(code)?.({ [code]: 'Shared' });
+    await loading;
+    expect(DataConvert.translateBack.get('shared')).toBe('pl');
+  });
+
   it('reads the tables of the translation layer by default', async () => {
     await initTranslations('en', new MemoryLanguageMemory(), bundledLanguageTables);
     await DataConvert.initTranslateBack();

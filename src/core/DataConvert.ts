@@ -10,8 +10,10 @@ import { formattedGPS, formattedUTM, INVALID_POSITION, type Degrees } from './po
  * (positionTexts), date texts (dateTexts), the KVD number codecs (kvdNumbers) and the reverse text lookup.
  */
 export class DataConvert {
-  /** Translated text in lower case → its text key, over all languages; filled by `initTranslateBack`. */
-  static readonly translateBack: ReadonlyMap<string, string> = translateBack;
+  /** Translated text in lower case → its text key, over all languages, from the tables `initTranslateBack` loaded. */
+  static get translateBack(): ReadonlyMap<string, string> {
+    return translateBack();
+  }
 
   /** A number unchanged; text read leniently ("1.234,5", "1 000"); anything else or unparsable text gives null. */
   static toDouble(value: unknown): number | null {
@@ -46,7 +48,7 @@ export class DataConvert {
     return dateToNumber(date);
   }
 
-  /** Fills `translateBack` from the translation tables of all languages. */
+  /** Loads the translation tables of all languages, from which `translateBack` is built when it is first read. */
   static initTranslateBack(load?: LoadLanguageTable): Promise<void> {
     return initTranslateBack(load);
   }

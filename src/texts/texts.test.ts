@@ -110,7 +110,7 @@ describe('loading the tables', () => {
     expect(asked).toEqual(['de']);
     await initTranslateBack();
     expect(asked).toEqual(['de', 'en', 'pl']);
-    expect(translateBack.get('frostschutzschicht')).toBe('profile_measurement_profile_layer_value_1');
+    expect(translateBack().get('frostschutzschicht')).toBe('profile_measurement_profile_layer_value_1');
     await setLanguage('pl');
     await setLanguage('en');
     expect(asked).toEqual(['de', 'en', 'pl']);

@@ -116,20 +116,32 @@ export async function setLanguage(code: LanguageCode): Promise<void> {
   if (await makeCurrent(code)) memory?.save(code);
 }
 
-/** Translated text in lower case → its text key, over all languages; filled by `initTranslateBack`. */
-export const translateBack = new Map<string, string>();
+/** Translated text in lower case → its text key, over all languages, as far as it has been built. */
+const reverseLookup = new Map<string, string>();
+/** The tables `initTranslateBack` loaded last, in language order; the lookup is built from them when it is first read. */
+let reverseSources: readonly Table[] | null = null;
 
 /**
- * Fills `translateBack` from the tables of all languages, from `load` or else from the translation
- * layer's own; a text under several keys maps to the key seen last. A table that cannot be loaded or is
- * not an object ends this with an error and changes nothing.
+ * Translated text in lower case → its text key, over all languages, from the tables `initTranslateBack`
+ * loaded; a text under several keys maps to the key seen last. Built at the first call after a load, so a
+ * start that reads no stored measurement never builds it.
+ */
+export function translateBack(): ReadonlyMap<string, string> {
+  if (reverseSources !== null) {
+    reverseLookup.clear();
+    for (const table of reverseSources) {
+      for (const [key, text] of Object.entries(table)) if (typeof text === 'string') reverseLookup.set(text.toLowerCase(), key);
+    }
+    reverseSources = null;
+  }
+  return reverseLookup;
+}
+
+/**
+ * Loads the tables of all languages for `translateBack`, from `load` or else from the translation layer's
+ * own. A table that cannot be loaded or is not an object ends this with an error and changes nothing.
  */
 export async function initTranslateBack(load?: LoadLanguageTable): Promise<void> {
-  const entries: [string, string][] = [];
-  for (const code of supportedLanguages) {
-    const table = await (load === undefined ? loadedTable(code) : checkedTable(code, load));
-    for (const [key, text] of Object.entries(table)) if (typeof text === 'string') entries.push([text.toLowerCase(), key]);
-  }
-  translateBack.clear();
-  for (const [text, key] of entries) translateBack.set(text, key);
+  // Fetched side by side; the lookup still takes them in language order.
+  reverseSources = await Promise.all(supportedLanguages.map((code) => (load === undefined ? loadedTable(code) : checkedTable(code, load))));
 }
