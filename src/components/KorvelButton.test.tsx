@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { batteryFillHeight, BATTERY_FILL_MAX_HEIGHT, KorvelBatteryIcon } from './KorvelBatteryIcon';
 import { KorvelButton } from './KorvelButton';
 import { KorvelImages } from './KorvelImages';
 import { KorvelTheme } from './KorvelTheme';
+import { ManualResizeObserver } from './ManualResizeObserver';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  ManualResizeObserver.live.clear();
+});
 
 describe('KorvelButton', () => {
   it('shows "OK" without text, picture or content, and reacts to a press', () => {
@@ -37,6 +43,32 @@ describe('KorvelButton', () => {
     render(<KorvelButton text="Start" color={KorvelTheme.green} />);
     const button = screen.getByRole('button', { name: 'Start' }) as HTMLButtonElement;
     expect([button.disabled, button.style.background]).toEqual([true, KorvelTheme.css(KorvelTheme.green)]);
+  });
+});
+
+describe('the caption', () => {
+  /** A caption button laid out in a box of 100 × 50 px with a caption 200 × 20 px; counts how often the caption is measured. */
+  function renderMeasured(text: string) {
+    vi.stubGlobal('ResizeObserver', ManualResizeObserver);
+    const measured = vi.fn(() => 200);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(measured);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(20);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(50);
+    const view = render(<KorvelButton text={text} testId="button" />);
+    const caption = () => screen.getByTestId('button').querySelector<HTMLElement>('[data-fit] > span')!;
+    return { view, measured, caption };
+  }
+
+  it('is scaled to fit once laid out, and measured again only for a new caption or size', () => {
+    const { view, measured, caption } = renderMeasured('START');
+    act(() => ManualResizeObserver.layOut());
+    expect([caption().style.transform, measured.mock.calls.length]).toEqual(['scale(0.5)', 1]);
+    view.rerender(<KorvelButton text="START" testId="button" />);
+    expect(measured).toHaveBeenCalledOnce();
+    view.rerender(<KorvelButton text="STOP" testId="button" />);
+    act(() => ManualResizeObserver.layOut());
+    expect(measured).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { KorvelPicture } from './KorvelPicture';
 import { KorvelTheme, type Argb } from './KorvelTheme';
 import type { FrameLength } from './frameLength';
 import { FIT_CAPTION, fitCaption } from './fitText';
+import { useAfterLayout } from './useAfterLayout';
 
 export interface KorvelButtonProps {
   /** Run when pressed; a button without an action does not react. */
@@ -86,9 +87,15 @@ function ButtonPicture({ icon, size }: { icon: string; size?: FrameLength }) {
 function FitText({ text, bigStyle }: { text: string; bigStyle: boolean }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    if (box.current && line.current) fitCaption(box.current, line.current);
-  });
+  // Fitted again when the caption or the button's size changes, not at every drawing of the screen around it.
+  useAfterLayout(
+    [box, line],
+    () => {
+      if (box.current && line.current) fitCaption(box.current, line.current);
+      return undefined;
+    },
+    [text, bigStyle],
+  );
   return (
     <span
       ref={box}

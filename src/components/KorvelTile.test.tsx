@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeProviderUi } from '../provider/FakeProviderUi';
 import { Provider } from '../provider/Provider';
 import { KorvelImages } from './KorvelImages';
 import { KorvelTheme } from './KorvelTheme';
 import { KorvelTile, scrollTimeline } from './KorvelTile';
+import { ManualResizeObserver } from './ManualResizeObserver';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  ManualResizeObserver.live.clear();
 });
 
 class TestProvider extends Provider {
@@ -94,5 +97,73 @@ describe('scrollTimeline', () => {
       [4000 / 4500, 'translateX(0)'],
       [1, 'translateX(0)'],
     ]);
+  });
+});
+
+describe('the tile line', () => {
+  /** A tile whose line box is `room` px wide, with lines `textWidth(text)` px wide; animations are recorded. */
+  function renderLaidOut(room: () => number, textWidth: (text: string) => number) {
+    vi.stubGlobal('ResizeObserver', ManualResizeObserver);
+    const animations: { overflow: string; cancel: ReturnType<typeof vi.fn> }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return textWidth(this.textContent ?? '');
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room());
+    const animate = HTMLElement.prototype.animate;
+    onTestFinished(() => {
+      HTMLElement.prototype.animate = animate;
+    });
+    HTMLElement.prototype.animate = vi.fn(function (keyframes: Keyframe[]) {
+      const animation = { overflow: String(keyframes[1].transform), cancel: vi.fn() };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    });
+    const rendered = renderTile();
+    const box = () => rendered.tile.lastElementChild as HTMLElement;
+    return { ...rendered, animations, box };
+  }
+
+  it.each([
+    { text: 'Weight', width: 60, align: 'center', moves: [] },
+    { text: 'Standard drop weight', width: 130, align: 'flex-start', moves: ['translateX(-30px)'] },
+  ])('is measured after the layout: $text', ({ text, width, align, moves }) => {
+    const { provider, animations, box } = renderLaidOut(
+      () => 100,
+      () => width,
+    );
+    act(() => provider.show(text, null));
+    act(() => ManualResizeObserver.layOut());
+    expect([box().style.justifyContent, animations.map((animation) => animation.overflow)]).toEqual([align, moves]);
+  });
+
+  it('measures again when the tile changes size, and stops moving when it goes', () => {
+    let room = 100;
+    const { provider, animations, box } = renderLaidOut(
+      () => room,
+      () => 130,
+    );
+    act(() => provider.show('Standard drop weight', null));
+    act(() => ManualResizeObserver.layOut());
+    room = 110;
+    act(() => ManualResizeObserver.layOut());
+    expect(animations.map((animation) => [animation.overflow, animation.cancel.mock.calls.length])).toEqual([
+      ['translateX(-30px)', 1],
+      ['translateX(-20px)', 0],
+    ]);
+    room = 200;
+    act(() => ManualResizeObserver.layOut());
+    expect([box().style.justifyContent, animations[1].cancel.mock.calls.length]).toEqual(['center', 1]);
+    cleanup();
+    expect(ManualResizeObserver.live.size).toBe(0);
+  });
+
+  it('measures without a resize observer too, where the browser has none', () => {
+    const { provider, animations } = renderLaidOut(
+      () => 100,
+      () => 130,
+    );
+    vi.stubGlobal('ResizeObserver', undefined);
+    act(() => provider.show('Standard drop weight', null));
+    expect(animations.map((animation) => animation.overflow)).toEqual(['translateX(-30px)']);
   });
 });

@@ -1,12 +1,12 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { Provider } from '../provider/Provider';
 import type { ProviderUi } from '../provider/ProviderUi';
 import { KorvelPicture } from './KorvelPicture';
 import { KorvelProviderUi } from './KorvelProviderUi';
 import { KorvelTheme } from './KorvelTheme';
 import { useNavigator } from './NavigatorHost';
+import { useAfterLayout } from './useAfterLayout';
 import { useListenable } from './useListenable';
-import { useScreenSize } from './useScreenSize';
 
 /** A line too wide for its tile moves at this speed, to its end and back. */
 export const SCROLL_PIXELS_PER_SECOND = 15;
@@ -38,6 +38,33 @@ export interface KorvelTileProps {
   /** What the provider's tap may open; the app's dialogs by default. */
   context?: ProviderUi;
 }
+
+// The tiles' styles are the same for every tile and every drawing: made once, not per drawing.
+const TILE_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  padding: '6px 4px 8px',
+  border: 'none',
+  borderRadius: 0,
+  background: KorvelTheme.css(KorvelTheme.orange),
+  color: '#ffffff',
+  font: 'inherit',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+};
+const PRESSED_TILE_STYLE: CSSProperties = { ...TILE_STYLE, background: KorvelTheme.css(KorvelTheme.pressedGrey) };
+const PICTURE_BOX_STYLE: CSSProperties = { flex: '8 1 0', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', containerType: 'size' };
+const PICTURE_STYLE: CSSProperties = { width: '100cqmin', height: '100cqmin', objectFit: 'contain', display: 'block' };
+const SPACER_STYLE: CSSProperties = { flex: '1 1 0' };
+/** Centred until measured: `scrollWhenTooWide` aligns a line too wide for its tile to the start. */
+const LINE_BOX_STYLE: CSSProperties = { display: 'flex', justifyContent: 'center', overflow: 'hidden', flex: 'none' };
+const LINE_STYLE: CSSProperties = { whiteSpace: 'nowrap', fontSize: 18, lineHeight: '22px', display: 'inline-block' };
 
 function isInside(element: HTMLElement, event: PointerEvent): boolean {
   const box = element.getBoundingClientRect();
@@ -83,31 +110,14 @@ export const KorvelTile = memo(function KorvelTile({ title, picture, provider, t
       // Keyboard and assistive technology activate through a click without a pointer press.
       onClick={(event) => event.detail === 0 && tap()}
       onContextMenu={(event) => event.preventDefault()}
-      style={{
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        padding: '6px 4px 8px',
-        border: 'none',
-        borderRadius: 0,
-        background: KorvelTheme.css(pressed ? KorvelTheme.pressedGrey : KorvelTheme.orange),
-        color: '#ffffff',
-        font: 'inherit',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={pressed ? PRESSED_TILE_STYLE : TILE_STYLE}
       data-pressed={pressed}
     >
       {/* The picture is the largest square of its area, so a cell of a picture sheet shows nothing of its neighbours. */}
-      <span style={{ flex: '8 1 0', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', containerType: 'size' }}>
-        <KorvelPicture name={file} style={{ width: '100cqmin', height: '100cqmin', objectFit: 'contain', display: 'block' }} />
+      <span style={PICTURE_BOX_STYLE}>
+        <KorvelPicture name={file} style={PICTURE_STYLE} />
       </span>
-      <span style={{ flex: '1 1 0' }} />
+      <span style={SPACER_STYLE} />
       <TileLine text={text} />
     </button>
   );
@@ -117,24 +127,25 @@ export const KorvelTile = memo(function KorvelTile({ title, picture, provider, t
 function TileLine({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const screen = useScreenSize();
-  const [scrolls, setScrolls] = useState(false);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (!outer || !inner) return;
-    const overflow = inner.scrollWidth - outer.clientWidth;
-    setScrolls(overflow > 0);
-    if (overflow <= 0 || typeof inner.animate !== 'function') return;
-    const { keyframes, durationMs } = scrollTimeline(overflow);
-    const animation = inner.animate(keyframes, { duration: durationMs, iterations: Infinity, easing: 'linear' });
-    return () => animation.cancel();
-  }, [text, screen]);
+  useAfterLayout([box, line], () => (box.current && line.current ? scrollWhenTooWide(box.current, line.current) : undefined), [text]);
   return (
-    <span ref={box} style={{ display: 'flex', justifyContent: scrolls ? 'flex-start' : 'center', overflow: 'hidden', flex: 'none' }}>
-      <span ref={line} style={{ whiteSpace: 'nowrap', fontSize: 18, lineHeight: '22px', display: 'inline-block' }}>
+    <span ref={box} style={LINE_BOX_STYLE}>
+      <span ref={line} style={LINE_STYLE}>
         {text}
       </span>
     </span>
   );
+}
+
+/**
+ * Sets a line wider than its box moving, from the box's start; a line that fits stays centred. Gives what
+ * stops the movement. The alignment is set on the element itself, so measuring draws the tile no second time.
+ */
+export function scrollWhenTooWide(box: HTMLElement, line: HTMLElement): (() => void) | undefined {
+  const overflow = line.scrollWidth - box.clientWidth;
+  box.style.justifyContent = overflow > 0 ? 'flex-start' : 'center';
+  if (overflow <= 0 || typeof line.animate !== 'function') return undefined;
+  const { keyframes, durationMs } = scrollTimeline(overflow);
+  const animation = line.animate(keyframes, { duration: durationMs, iterations: Infinity, easing: 'linear' });
+  return () => animation.cancel();
 }
