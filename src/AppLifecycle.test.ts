@@ -51,6 +51,7 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
     return 'whileInUse';
   });
   const fileStorage = { init: vi.fn(record('file storage init')) };
+  const openFiles = vi.fn();
   const initTranslateBack = vi.fn(record('translate back'));
   const connectMeasurement = vi.fn();
   const providers = ['location', 'weather', 'date'].map((name) => new RecordingProvider(name, calls));
@@ -58,6 +59,7 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
   const lifecycle = new AppLifecycle({
     config,
     fileStorage,
+    openFiles,
     permissions,
     positionSource,
     platform: platformForTests('en-US', android),
@@ -78,7 +80,7 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
     calls.push(`ask ${text}`);
     return ui.answer;
   });
-  return { calls, config, preferences, permissions, fileStorage, lifecycle, speech, ui, providers, bluetooth, page };
+  return { calls, config, preferences, permissions, positionSource, fileStorage, openFiles, lifecycle, speech, ui, providers, bluetooth, page };
 }
 
 describe('start-up', () => {
@@ -96,6 +98,13 @@ describe('start-up', () => {
       'date.init',
     ]);
     expect(config.providers).toEqual(providers);
+  });
+
+  it('opens the file storage before the first step, so that its first answer comes while the steps run', async () => {
+    const { lifecycle, ui, openFiles, positionSource } = setup();
+    await lifecycle.init(ui);
+    expect(openFiles).toHaveBeenCalledTimes(1);
+    expect(openFiles.mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(positionSource.requestPermission).mock.invocationCallOrder[0]);
   });
 
   it('goes on while the storage request outside Android is still unanswered', async () => {

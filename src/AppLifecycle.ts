@@ -43,6 +43,8 @@ export interface AppLifecycleOptions {
   config?: Config;
   /** Chooses the measurement folder; lists it once the promise it is handed settles. */
   fileStorage?: { init(listAfter?: Promise<unknown>): Promise<void> };
+  /** Opens the platform's file storage, whose first answer takes long, so that the steps before the folder choice run meanwhile. */
+  openFiles?: () => unknown;
   permissions?: Permissions;
   positionSource?: PositionSource;
   platform?: PlatformInfo;
@@ -92,6 +94,7 @@ export class AppLifecycle {
     this.deps = {
       config: globalConfig,
       fileStorage: globalFileStorage,
+      openFiles: () => runtime().files,
       permissions: runtime().permissions,
       positionSource: runtime().position,
       platform: runtime().platform,
@@ -111,6 +114,7 @@ export class AppLifecycle {
   /** Start-up, once, after the main screen's first frame; `context` shows the permission dialog. */
   async init(context: ProviderUi, services: LifecycleServices = {}): Promise<void> {
     this.services = services;
+    this.deps.openFiles();
     this.deps.connectMeasurement();
     this.storeWhenPageIsLeft();
     if (services.links) this.deps.bluetooth.setLinks(services.links);

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilePort } from './FilePort';
 import { FakeFileSystemDirectory } from './fake/FakeFileSystemDirectory';
 import { MemoryFilePort } from './fake/MemoryFilePort';
@@ -215,6 +215,40 @@ describe('OpfsFilePort', () => {
     const { port } = await setup();
     await expect(port.delete('/work')).rejects.toThrow();
     expect(await port.exists('/work')).toBe(true);
+  });
+
+  it('asks for the root as soon as it is made, and only once while the folders it kept serve', async () => {
+    const root = new FakeFileSystemDirectory();
+    await root.getDirectoryHandle('work', { create: true });
+    const openRoot = vi.fn(async () => root as unknown as FileSystemDirectoryHandle);
+    const port = new OpfsFilePort(openRoot);
+    expect(openRoot).toHaveBeenCalledTimes(1);
+    await port.writeFile('/work/a.KVD', bytes(1));
+    await port.documentsDirectory();
+    expect([await port.readFile('/work/a.KVD'), await port.exists('/b.json')]).toEqual([bytes(1), false]);
+    expect(openRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the root again after its first answer failed', async () => {
+    const root = new FakeFileSystemDirectory();
+    const openRoot = vi
+      .fn<() => Promise<FileSystemDirectoryHandle>>()
+      .mockRejectedValueOnce(new Error('storage not ready'))
+      .mockResolvedValue(root as unknown as FileSystemDirectoryHandle);
+    const port = new OpfsFilePort(openRoot);
+    await openRoot.mock.results[0].value.catch(() => undefined);
+    expect(await port.documentsDirectory()).toBe('/documents');
+    expect(openRoot).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the root again when an operation on a kept folder fails, as the folder may be gone', async () => {
+    const root = new FakeFileSystemDirectory();
+    await root.getDirectoryHandle('work', { create: true });
+    const openRoot = vi.fn(async () => root as unknown as FileSystemDirectoryHandle);
+    const port = new OpfsFilePort(openRoot);
+    await port.writeFile('/work/a.KVD', bytes(1));
+    await expect(port.readFile('/work/missing.KVD')).rejects.toThrow();
+    expect(openRoot).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -23,12 +23,31 @@ type MovableFileHandle = FileSystemFileHandle & {
  */
 export class OpfsFilePort implements FilePort {
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  /** The storage's root folder, asked for once; null until then, and again after it or a kept folder failed. */
+  private rootFolder: Promise<FileSystemDirectoryHandle> | null = null;
 
+  /**
+   * Asks for the root folder at once: the browser's first answer, which sets up the origin's storage, takes
+   * long, and the start-up steps before the first file operation run meanwhile.
+   */
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
     /** Lists a folder's file stamps; by default on this thread. */
     private readonly stampsOf: (folder: FileSystemDirectoryHandle) => Promise<FileStamp[]> = listFolderStamps,
-  ) {}
+  ) {
+    this.root().catch(() => undefined);
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.rootFolder === null) {
+      const asked = this.openRoot();
+      this.rootFolder = asked;
+      asked.catch(() => {
+        if (this.rootFolder === asked) this.rootFolder = null;
+      });
+    }
+    return this.rootFolder;
+  }
 
   readFile(path: string): Promise<Uint8Array> {
     return this.inFolder(path, async (folder, name) => {
@@ -169,6 +188,7 @@ export class OpfsFilePort implements FilePort {
         return await operation(await kept);
       } catch {
         this.folders.delete(key);
+        this.rootFolder = null;
       }
     }
     const looked = this.walk(parts);
