@@ -14,6 +14,7 @@ import { KorvelScreenBottom } from './KorvelScreenBottom';
 import { KorvelScreenTop, telAddress } from './KorvelScreenTop';
 import { KorvelTheme } from './KorvelTheme';
 import { ScreenRegistry } from './ScreenRegistry';
+import { languageChanges } from '../texts/texts';
 
 beforeAll(englishTexts);
 afterEach(() => {
@@ -54,6 +55,21 @@ describe('KorvelScaffold', () => {
     act(() => size.resize(360, 740));
     const [width, height] = buildBody.mock.lastCall as unknown as [number, number];
     expect([width, height]).toEqual([360, expect.closeTo(601.6)]);
+  });
+
+  it('is passed by when the screen around it is drawn again with the same settings, and follows the language', () => {
+    const buildBody = vi.fn(() => null);
+    let redraw = () => undefined as void;
+    function Screen() {
+      const [, drawAgain] = useReducer((count: number) => count + 1, 0);
+      redraw = drawAgain;
+      return <KorvelScaffold title="Title" buildBody={buildBody} showBottom />;
+    }
+    renderInHost(<Screen />, 400, 800);
+    act(() => redraw());
+    expect(buildBody).toHaveBeenCalledOnce();
+    act(() => languageChanges.notifyListeners());
+    expect(buildBody).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { KorvelErrorBoundary } from './KorvelErrorBoundary';
 import { KorvelScreenBottom, type MeasuringButtons } from './KorvelScreenBottom';
 import { KorvelScreenTop } from './KorvelScreenTop';
@@ -48,8 +48,12 @@ export interface KorvelScaffoldProps {
   testId?: string;
 }
 
-/** The frame of every screen: the black top bar, the content, and the bottom bar on some screens. */
-export function KorvelScaffold({
+/**
+ * The frame of every screen: the black top bar, the content, and the bottom bar on some screens. Its parts
+ * follow what they show themselves (the language, the device status), so a redraw of the screen around it
+ * with the same settings (the main screen's, once start-up is done) passes the whole frame by.
+ */
+export const KorvelScaffold = memo(function KorvelScaffold({
   title,
   buildBody,
   buildBodyOfAnySize,
@@ -105,7 +109,7 @@ export function KorvelScaffold({
       </div>
     </div>
   );
-}
+});
 
 interface ScaffoldBodyProps {
   build: KorvelScaffoldProps['buildBody'];
