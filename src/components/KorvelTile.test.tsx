@@ -156,14 +156,4 @@ describe('the tile line', () => {
     cleanup();
     expect(ManualResizeObserver.live.size).toBe(0);
   });
-
-  it('measures without a resize observer too, where the browser has none', () => {
-    const { provider, animations } = renderLaidOut(
-      () => 100,
-      () => 130,
-    );
-    vi.stubGlobal('ResizeObserver', undefined);
-    act(() => provider.show('Standard drop weight', null));
-    expect(animations.map((animation) => animation.overflow)).toEqual(['translateX(-30px)']);
-  });
 });

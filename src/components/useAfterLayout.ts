@@ -7,7 +7,7 @@ export type Measuring = () => (() => void) | undefined;
  * Runs `measure` once the browser has laid the elements out, and again whenever one of them changes size or
  * one of `deps` changes. A resize observer hands over sizes the frame has already worked out; reading them in
  * a layout effect instead forces a layout of its own, once per changed text while the start-up fills the
- * tiles. Without resize observers (older browsers) it measures in the layout effect.
+ * tiles.
  */
 export function useAfterLayout(elements: readonly RefObject<HTMLElement | null>[], measure: Measuring, deps: DependencyList): void {
   useLayoutEffect(() => {
@@ -18,10 +18,6 @@ export function useAfterLayout(elements: readonly RefObject<HTMLElement | null>[
       stop?.();
       stop = measure();
     };
-    if (typeof ResizeObserver === 'undefined') {
-      measureAgain();
-      return () => stop?.();
-    }
     const observer = new ResizeObserver(measureAgain);
     for (const element of observed) observer.observe(element);
     return () => {
