@@ -106,6 +106,8 @@ export function measuring(page: Page): Locator {
 export async function dropsShown(page: Page, count: number): Promise<void> {
   const screen = measuring(page);
   if (count >= 6) {
+    // Each drop is given a drop's time: on a loaded machine six of them together take longer than one.
+    for (let next = 1; next <= 6; next++) await expect(screen.getByTestId(`value-drop-${next}`)).toBeVisible({ timeout: DROP_TIMEOUT });
     await expect(screen.getByTestId('value-evd')).toBeVisible({ timeout: DROP_TIMEOUT });
     return;
   }
