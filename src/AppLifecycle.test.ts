@@ -198,11 +198,16 @@ describe('start-up', () => {
     expect(calls.slice(-3)).toEqual(['location.init', 'weather.init', 'date.init']);
   });
 
-  it('hands the links to the Bluetooth tile, so it names the active link', async () => {
+  it('hands the links loader to the Bluetooth tile without loading them; the tile loads them once', async () => {
     const { lifecycle, ui, bluetooth } = setup();
     const links = fakeDeviceLinks();
-    await lifecycle.init(ui, { links });
-    expect(bluetooth.device).toBe(links.ble);
+    const load = vi.fn(async () => links);
+    await lifecycle.init(ui, { links: load });
+    expect(load).not.toHaveBeenCalled();
+    expect(bluetooth.device).toBeNull();
+    expect(await bluetooth.loadDevice()).toBe(links.ble);
+    await bluetooth.loadDevice();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -221,9 +226,10 @@ describe('leaving the page', () => {
 
 describe('shutdown', () => {
   it('stops and tears down the links in order, stores the settings, ends the providers and the speech', async () => {
-    const { calls, lifecycle, ui, speech, config } = setup();
+    const { calls, lifecycle, ui, speech, config, bluetooth } = setup();
     const links = fakeDeviceLinks(calls);
-    await lifecycle.init(ui, { links, speech });
+    await lifecycle.init(ui, { links: async () => links, speech });
+    await bluetooth.loadLinks();
     const store = vi.spyOn(config, 'store');
     calls.length = 0;
     lifecycle.done();
@@ -245,8 +251,10 @@ describe('shutdown', () => {
   });
 
   it('is harmless when repeated: the second store writes nothing new', async () => {
-    const { lifecycle, ui, preferences, calls } = setup();
-    await lifecycle.init(ui, { links: fakeDeviceLinks(calls) });
+    const { lifecycle, ui, preferences, calls, bluetooth } = setup();
+    const links = fakeDeviceLinks(calls);
+    await lifecycle.init(ui, { links: async () => links });
+    await bluetooth.loadLinks();
     lifecycle.done();
     await vi.runAllTimersAsync();
     const writes = preferences.writes.length;
@@ -255,6 +263,18 @@ describe('shutdown', () => {
     await vi.runAllTimersAsync();
     expect(preferences.writes).toHaveLength(writes);
     expect(calls.length - shutdownCalls).toBe(11);
+  });
+
+  it('before the links are loaded stops none of them and does not load them', async () => {
+    const { calls, lifecycle, ui, speech, bluetooth } = setup();
+    const links = fakeDeviceLinks(calls);
+    const load = vi.fn(async () => links);
+    await lifecycle.init(ui, { links: load, speech });
+    calls.length = 0;
+    lifecycle.done();
+    expect(load).not.toHaveBeenCalled();
+    expect(calls).toEqual(['location.done', 'weather.done', 'date.done', 'speech done']);
+    expect(await bluetooth.loadDevice()).toBe(links.ble);
   });
 
   it('before start-up stores and ends what there is without failing', () => {

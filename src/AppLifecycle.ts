@@ -33,7 +33,8 @@ export interface SpeechService {
 
 /** Services that are handed to start-up because they live above this module or come later. */
 export interface LifecycleServices {
-  links?: DeviceLinks;
+  /** Loads the device links, once (their code is not part of start-up; see `ProviderBluetooth.loadLinks`). */
+  links?: () => Promise<DeviceLinks>;
   speech?: SpeechService;
   /** Runs a task once the screens have drawn what start-up gave them (default: at once). */
   afterStartUp?: (task: () => void) => void;
@@ -117,7 +118,9 @@ export class AppLifecycle {
     this.deps.openFiles();
     this.deps.connectMeasurement();
     this.storeWhenPageIsLeft();
-    if (services.links) this.deps.bluetooth.setLinks(services.links);
+    // Start-up itself needs nothing of the links: the Bluetooth tile only reads its setting. They are loaded
+    // after start-up, or when the user first asks for a device.
+    if (services.links) this.deps.bluetooth.setLinkLoader(services.links);
     await this.step('permissions', () => this.askPermissions(context));
     await this.step('translate back', () => this.deps.initTranslateBack());
     await this.step('speech', async () => services.speech?.init());
@@ -137,11 +140,12 @@ export class AppLifecycle {
     }
   }
 
-  /** Shutdown; nothing is awaited, and every step is harmless when repeated. */
+  /** Shutdown; nothing is awaited, and every step is harmless when repeated. Links never loaded have nothing to stop. */
   done(): void {
     this.stopWatchingPage?.();
     this.stopWatchingPage = null;
-    const links = this.services.links ? linksInOrder(this.services.links) : [];
+    const loaded = this.deps.bluetooth.loadedLinks;
+    const links = loaded ? linksInOrder(loaded) : [];
     this.shutdownStep('stop links', () => links.forEach((link) => link.stopDevice()));
     for (const link of links) this.shutdownStep('link done', () => link.done());
     this.shutdownStep('store settings', () => this.deps.config.store());

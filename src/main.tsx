@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { loadOnce } from './base/loadOnce';
 import { quietly } from './base/quietly';
-import { KorvelixBleWeb } from 'korvelix-ble';
 import { done, init } from './AppLifecycle';
 import { loadDeviceSelection } from './components/KorvelScreenBottom';
 import { loadDialog } from './components/loadDialog';
@@ -9,12 +9,9 @@ import { screenRegistry } from './components/ScreenRegistry';
 import { KorvelUpdateNotice } from './components/KorvelUpdateNotice';
 import { logService } from './core/LogService';
 import { voiceAndSoundService } from './core/VoiceAndSoundServices';
-import { deviceBLE } from './device/DeviceBLE';
-import { deviceBLE2 } from './device/DeviceBLE2';
-import { deviceBLE3 } from './device/DeviceBLE3';
-import { deviceBLU } from './device/DeviceBLU';
 import { currentLanguageCode, initTranslations, languageChanges, pickStartLanguage } from './texts/texts';
 import type { ProviderUi } from './provider/ProviderUi';
+import { providerBluetooth } from './provider/ProviderBluetooth';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
 import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
@@ -26,7 +23,8 @@ import { isDemoMode } from './simulator/demoMode';
 import { MyApp } from './ui/MyApp';
 import { lazyScreen } from './ui/lazyScreen';
 
-const links = { blu: deviceBLU, ble: deviceBLE, ble2: deviceBLE2, ble3: deviceBLE3 };
+/** The device links and the Bluetooth and serial clients behind them, loaded once, after start-up or at their first use. */
+const loadLinks = loadOnce(async () => (await import('./device/createDeviceLinks')).createDeviceLinks());
 
 // Every screen but the main one is loaded when it is first opened, so start-up parses only what it shows.
 const loadMeasure = () => import('./ui/ScreenMeasure');
@@ -69,8 +67,10 @@ function connectServices(): void {
 }
 
 async function startUp(context: ProviderUi): Promise<void> {
-  await init(context, { links, speech: voiceAndSoundService, afterStartUp: whenIdle });
+  await init(context, { links: loadLinks, speech: voiceAndSoundService, afterStartUp: whenIdle });
   oneByOneWhenIdle([
+    // The device links first: the Bluetooth button is the first thing a user taps.
+    () => void providerBluetooth.loadLinks(),
     ...likelyScreens.map((load) => () => quietly('prefetch', load)),
     // The offline copy is fetched after start-up, so it does not slow the start down.
     () => runtime().updates.start(),
@@ -101,7 +101,6 @@ export async function main(): Promise<void> {
   installRuntime(webRuntime({ bleServices: [Services.testerService] }));
   const texts = startTranslations();
   await startDemoMode();
-  KorvelixBleWeb.registerWith(runtime().ble, Services.gatt);
   connectServices();
   KorvelUpdateNotice.watch(appNavigator, runtime().updates);
   await texts;

@@ -47,10 +47,15 @@ class ScanLink extends DeviceCore {
   }
 }
 
+/** A Bluetooth tile whose links are loaded, with `link` the active one. */
+function loaded(link: ScanLink, type = '') {
+  return { device: link, loadDevice: async () => link, type };
+}
+
 function setUp(showIds = true) {
   const status = new DeviceStatus();
   const link = new ScanLink({ status });
-  const collaborators = { bluetooth: { device: link, type: 'Bluetooth LE' }, status, showIds };
+  const collaborators = { bluetooth: loaded(link, 'Bluetooth LE'), status, showIds };
   const host = renderInHost(<div />, 400, 800);
   const selection = opened(() => KorvelSelectionBluetooth.selectDevice(host.navigator, collaborators));
   return { ...host, status, link, selection };
@@ -94,6 +99,24 @@ describe('KorvelSelectionBluetooth.selectDevice', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  it.each([
+    { how: 'loads the links first and then scans', loads: true, calls: ['scanStart'] },
+    { how: 'opens nothing when the links cannot be loaded', loads: false, calls: [] },
+  ])('before the links are loaded, $how', async ({ loads, calls }) => {
+    const link = new ScanLink();
+    let finishLoad: (link: ScanLink | null) => void = () => {};
+    const bluetooth = { device: null, loadDevice: () => new Promise<ScanLink | null>((resolve) => (finishLoad = resolve)), type: '' };
+    const { navigator } = renderInHost(<div />);
+    const selection = KorvelSelectionBluetooth.selectDevice(navigator, { bluetooth });
+    await act(async () => {});
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    await act(async () => finishLoad(loads ? link : null));
+    expect(link.calls).toEqual(calls);
+    expect(screen.queryByTestId('dialog') !== null).toBe(loads);
+    if (loads) fireEvent.click(screen.getByTestId('dialog-cancel'));
+    await selection;
+  });
+
   it('hides the ids where they mean nothing to the user', () => {
     const { link } = setUp(false);
     act(() => link.found(new DeviceIdentifier('AA:01', 'KORVELIX 1')));
@@ -107,7 +130,7 @@ describe('KorvelSelectionBluetooth.connectingDevice', () => {
     const link = new ScanLink({ status });
     const { navigator } = renderInHost(<div />);
     const connecting = opened(() =>
-      KorvelSelectionBluetooth.connectingDevice(navigator, 'AA:03', 'KORVELIX 3', { bluetooth: { device: link, type: '' }, status }),
+      KorvelSelectionBluetooth.connectingDevice(navigator, 'AA:03', 'KORVELIX 3', { bluetooth: loaded(link), status }),
     );
     fireEvent.click(screen.getByTestId('dialog-cancel'));
     await connecting;
@@ -120,7 +143,7 @@ describe('KorvelSelectionBluetooth.connectingDevice', () => {
     const link = new ScanLink({ status });
     const { navigator } = renderInHost(<div />);
     const connecting = opened(() =>
-      KorvelSelectionBluetooth.connectingDevice(navigator, 'AA:03', 'KORVELIX 3', { bluetooth: { device: link, type: '' }, status }),
+      KorvelSelectionBluetooth.connectingDevice(navigator, 'AA:03', 'KORVELIX 3', { bluetooth: loaded(link), status }),
     );
     act(() => status.setConnected(false));
     expect(screen.getByTestId('dialog')).toBeTruthy();

@@ -14,7 +14,7 @@ import { runtime } from '../platform/runtime/currentRuntime';
 
 /** Where the dialogs find the active link and the connection state; tests give their own. */
 export interface SelectionCollaborators {
-  bluetooth?: Pick<ProviderBluetooth, 'device' | 'type'>;
+  bluetooth?: Pick<ProviderBluetooth, 'device' | 'loadDevice' | 'type'>;
   status?: DeviceStatus;
   /** Shows each device's id under its name (not on iOS, where ids are meaningless to the user). */
   showIds?: boolean;
@@ -30,9 +30,12 @@ export class KorvelSelectionBluetooth {
    */
   static async selectDevice(context: Navigator, collaborators: SelectionCollaborators = {}): Promise<void> {
     const { bluetooth = providerBluetooth, showIds = !runtime().platform.isIOS } = collaborators;
-    const link = bluetooth.device;
+    // The links' code may still be loading when the user taps at once after start. Awaiting it is safe for
+    // the scan's device chooser: the browser keeps the tap's user activation for some seconds, and the
+    // chunk is local (and usually loaded already).
+    const link = bluetooth.device ?? (await bluetooth.loadDevice());
     if (!link) {
-      console.debug('device selection: no device link yet');
+      console.debug('device selection: no device link');
       return;
     }
     void link.scanStart();
@@ -53,6 +56,7 @@ export class KorvelSelectionBluetooth {
     name: string | undefined,
     { bluetooth = providerBluetooth, status = deviceStatus }: SelectionCollaborators = {},
   ): Promise<void> {
+    // The device selection before it has loaded the links.
     const link = bluetooth.device;
     if (!link) return;
     void link.connect(id);

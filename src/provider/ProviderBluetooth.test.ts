@@ -93,4 +93,33 @@ describe('ProviderBluetooth', () => {
       expect([...config.dirtyKeys.values()].some(Boolean)).toBe(false);
     });
   });
+
+  describe('loading the links', () => {
+    it('logs a failed load clearly, has no active link, and loads at the next call', async () => {
+      const { config } = configForTests();
+      const bluetooth = new ProviderBluetooth({ config, status: new DeviceStatus(), platform: platformForTests('en-US', false), translate: (key) => key });
+      const links = fakeDeviceLinks();
+      const load = vi.fn().mockRejectedValueOnce(new Error('chunk not reachable')).mockResolvedValue(links);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      bluetooth.setLinkLoader(load);
+      bluetooth.init(config);
+      expect(await bluetooth.loadDevice()).toBeNull();
+      expect(error).toHaveBeenCalledWith('the device links could not be loaded:', expect.any(Error));
+      expect(bluetooth.text).toBe('bluetooth_version_ble');
+      expect(await bluetooth.loadDevice()).toBe(links.ble);
+      expect(bluetooth.loadedLinks).toBe(links);
+      error.mockRestore();
+    });
+
+    it('has each loaded link remember the device it reads', async () => {
+      const { config } = configForTests();
+      const bluetooth = new ProviderBluetooth({ config, status: new DeviceStatus(), platform: platformForTests('en-US', true), translate: (key) => key });
+      const links = fakeDeviceLinks();
+      bluetooth.setLinkLoader(async () => links);
+      bluetooth.init(config);
+      await bluetooth.loadLinks();
+      links.ble2.calibrationHook?.(calibration('KVD000000777', '2025-01-01'), links.ble2);
+      expect(config.getString('recent_device')).toBe('KVD000000777');
+    });
+  });
 });

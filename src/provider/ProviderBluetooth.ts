@@ -32,6 +32,7 @@ export interface ProviderBluetoothOptions extends ProviderOptions {
 export class ProviderBluetooth extends Provider {
   ble = true;
   private links: DeviceLinks | null = null;
+  private loadLinkCode: (() => Promise<DeviceLinks>) | null = null;
   private readonly status: DeviceStatus;
   private readonly platform: PlatformInfo;
 
@@ -45,6 +46,36 @@ export class ProviderBluetooth extends Provider {
   setLinks(links: DeviceLinks): void {
     this.links = links;
     for (const link of linksInOrder(links)) link.calibrationHook = (calibration) => this.rememberDevice(calibration);
+  }
+
+  /**
+   * Takes how the device links are loaded: their code is a chunk of its own, fetched after start-up or at
+   * their first use. `load` gives the same links at every call.
+   */
+  setLinkLoader(load: () => Promise<DeviceLinks>): void {
+    this.loadLinkCode = load;
+  }
+
+  /** The links once they are loaded and handed over; null before. */
+  get loadedLinks(): DeviceLinks | null {
+    return this.links;
+  }
+
+  /** Loads the links if they are not yet; a failed load is logged, and the next call tries again. */
+  async loadLinks(): Promise<void> {
+    if (this.links !== null || this.loadLinkCode === null) return;
+    try {
+      const links = await this.loadLinkCode();
+      if (this.links === null) this.setLinks(links);
+    } catch (error) {
+      console.error('the device links could not be loaded:', error);
+    }
+  }
+
+  /** The active link, loaded first if it is not yet; null if the links could not be loaded. */
+  async loadDevice(): Promise<DeviceCore | null> {
+    await this.loadLinks();
+    return this.device;
   }
 
   override init(config: Config): void {
@@ -73,7 +104,7 @@ export class ProviderBluetooth extends Provider {
     return this.translate(this.ble ? 'bluetooth_version_ble' : 'bluetooth_version_classic');
   }
 
-  /** The active link; null until the links are handed over at start-up. */
+  /** The active link; null until the links are loaded (see `loadDevice`). */
   get device(): DeviceCore | null {
     if (this.links === null) return null;
     if (!this.ble) return this.links.blu;

@@ -182,3 +182,36 @@ test('a chooser the user cancels connects nothing and shows no error', async ({ 
   expect(device.failures).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test.describe('a tap on the Bluetooth button at once after start', () => {
+  // No offline copy, so that every fetch of the device code goes through the route below.
+  test.use({ serviceWorkers: 'block', locale: 'en-US' });
+
+  test('waits for the device code and still opens the browser chooser within the tap, then connects', async ({ browser, page }) => {
+    test.setTimeout(60_000);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route(/\/assets\/createDeviceLinks-[^/]+\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const { device, errors } = await openWithTester(browser, page, { address: '0A:00:00:00:14:04' });
+    await page.getByTestId('bar-bluetooth').click();
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    expect(device.prompts).toEqual([]);
+
+    release();
+    const selection = page.getByTestId('dialog');
+    await expect(selection.getByRole('heading')).toHaveText(/Select device\s+Type: Bluetooth LE/);
+    await selection.getByTestId(/^device-/).filter({ hasText: TESTER_NAME }).click();
+    await expect(page.getByTestId('bar-battery')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => face(page.getByTestId('bar-start'))).toBe(GREEN);
+    expect(device.prompts.length).toBeGreaterThan(0);
+    expect(device.writes.slice(0, FIRST_COMMANDS.length)).toEqual(FIRST_COMMANDS);
+    expect(device.failures).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
