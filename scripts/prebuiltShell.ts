@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'esbuild';
 import { createServer, type Plugin } from 'vite';
-import { moveStylesToSheet } from './shellStyleSheet';
+import { SHELL_STYLES_ID } from '../src/platform/web/prebuiltShell';
+import { moveStylesOut, stylesAsJson } from './shellStyles';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -49,13 +50,13 @@ function assetName(stem: string, text: string, ending: string): string {
 
 /**
  * Builds the main screen as it looks before start-up into the page: the three language shells go before
- * the root element (as templates, so only one is ever in the document), with their styles in a sheet of
- * their own, and the small script that shows the start language's one goes after it. The app's first
- * drawing replaces the shell. Build only: the development server starts without it.
+ * the root element (as templates, so only one is ever in the document), their styles in a JSON data block
+ * after it, and the small script that shows the start language's one, with its styles, after that. The
+ * app's first drawing takes the shell over. Build only: the development server starts without it.
  */
 export function prebuiltShell(define: Record<string, string>): Plugin[] {
   let base = '/';
-  const built = { templates: '', script: '', sheet: '' };
+  const built = { templates: '', styles: '', script: '', sheet: '' };
   return [
     {
       name: 'korvelix-prebuilt-shell',
@@ -65,10 +66,11 @@ export function prebuiltShell(define: Record<string, string>): Plugin[] {
       },
       async buildStart() {
         const code = await startShellScript();
-        const shells = moveStylesToSheet(await shellTemplates(define));
+        const shells = moveStylesOut(await shellTemplates(define));
         built.templates = shells.markup;
+        built.styles = stylesAsJson(shells.styles);
         built.script = assetName('start-shell', code, 'js');
-        const css = `${shells.css}\n${UNCUT_PICTURES_HIDDEN}\n`;
+        const css = `${UNCUT_PICTURES_HIDDEN}\n`;
         built.sheet = assetName('start-shell', css, 'css');
         this.emitFile({ type: 'asset', fileName: built.script, source: code });
         this.emitFile({ type: 'asset', fileName: built.sheet, source: css });
@@ -90,6 +92,8 @@ export function prebuiltShell(define: Record<string, string>): Plugin[] {
         order: 'post',
         handler: () => [
           { tag: 'link', attrs: { rel: 'stylesheet', href: `${base}${built.sheet}` }, injectTo: 'head' },
+          // Data, not script: the content security policy has nothing to say about it.
+          { tag: 'script', attrs: { type: 'application/json', id: SHELL_STYLES_ID }, children: built.styles, injectTo: 'body' },
           { tag: 'script', attrs: { src: `${base}${built.script}` }, injectTo: 'body' },
         ],
       },

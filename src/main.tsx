@@ -1,4 +1,6 @@
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { loadOnce } from './base/loadOnce';
 import { quietly } from './base/quietly';
 import { done, init } from './AppLifecycle';
@@ -7,6 +9,8 @@ import { loadDialog } from './components/loadDialog';
 import { appNavigator } from './components/Navigator';
 import { screenRegistry } from './components/ScreenRegistry';
 import { KorvelUpdateNotice } from './components/KorvelUpdateNotice';
+import { ShellTakeOver } from './components/ShellTakeOver';
+import { fitTexts } from './components/fitText';
 import { logService } from './core/LogService';
 import { voiceAndSoundService } from './core/VoiceAndSoundServices';
 import { currentLanguageCode, initTranslations, languageChanges, pickStartLanguage } from './texts/texts';
@@ -15,6 +19,7 @@ import { providerBluetooth } from './provider/ProviderBluetooth';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
 import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
+import { releaseShell, shownShell } from './platform/web/prebuiltShell';
 import { setDocumentLanguage } from './platform/web/screen';
 import { webRuntime } from './platform/web/webRuntime';
 import { Services } from './device/Services';
@@ -84,15 +89,17 @@ async function startDemoMode(): Promise<void> {
   installDemoMode(navigator);
 }
 
-/** The texts of the start language, fetched while the rest starts; without them the app shows the text keys. */
-async function startTranslations(): Promise<void> {
+/** The texts of the start language, fetched while the rest starts; without them the app shows the text keys (false). */
+async function startTranslations(): Promise<boolean> {
   // The page says which language its texts are in, from the first table on and after every change.
   languageChanges.addListener(() => setDocumentLanguage(currentLanguageCode()));
   const memory = runtime().languageMemory;
   try {
     await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory, fetchLanguageTable);
+    return true;
   } catch (error) {
     console.error('the texts could not be loaded:', error);
+    return false;
   }
 }
 
@@ -103,12 +110,41 @@ export async function main(): Promise<void> {
   await startDemoMode();
   connectServices();
   KorvelUpdateNotice.watch(appNavigator, runtime().updates);
-  await texts;
+  const textsLoaded = await texts;
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  // The built page shows the main screen before this script has run (startShell.ts); the first commit of
-  // the root empties the element before it puts in its own, so the shell and the app never share the page.
-  createRoot(root).render(<MyApp init={startUp} done={done} />);
+  const app = <MyApp init={startUp} done={done} />;
+  const shell = shownShell(root);
+  if (shell && textsLoaded && canTakeOver(shell.language)) takeOver(shell.element, app);
+  // Without a shell (the development server), or with one the app would not draw the same: the first
+  // commit of the root empties the element before it puts in its own, so the two never share the page.
+  else createRoot(root).render(app);
+}
+
+/**
+ * Whether the app's first drawing is the shell's: the shell was drawn in the start language, with the
+ * pictures as cells of their sheet.
+ */
+function canTakeOver(shellLanguage: string): boolean {
+  return shellLanguage === currentLanguageCode() && runtime().window.showsPictureCells;
+}
+
+/**
+ * React takes over the main screen built into the page (startShell.ts) instead of drawing it again: the
+ * app's first drawing only attaches to the elements there, which have the styles the app gives them, and
+ * their texts are fitted already. It is done at once, in one task, rather than in slices between which the
+ * browser would lay out and paint the same screen again. A drawing that does not match is logged, and
+ * React draws the screen itself in place of the shell.
+ */
+function takeOver(shell: HTMLElement, app: ReactNode): void {
+  flushSync(() =>
+    hydrateRoot(shell, <ShellTakeOver onTakenOver={() => releaseShell(shell)}>{app}</ShellTakeOver>, {
+      onRecoverableError: (error) => {
+        console.error('the app could not take over the main screen built into the page, and drew it anew:', error);
+        fitTexts(shell);
+      },
+    }),
+  );
 }
 
 void main();

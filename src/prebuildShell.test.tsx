@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import de from '../assets/lang/de.json';
 import en from '../assets/lang/en.json';
 import pl from '../assets/lang/pl.json';
+import { ShellTakeOver } from './components/ShellTakeOver';
+import { MemoryLanguageMemory } from './platform/fake/MemoryLanguageMemory';
+import { bundledLanguageTables } from './texts/bundledLanguageTables';
+import { initTranslations, type LanguageCode } from './texts/texts';
+import { MyApp } from './ui/MyApp';
 import { prebuildShell } from './prebuildShell';
 
 const tables = { en, de, pl };
@@ -60,4 +67,37 @@ describe('prebuildShell', () => {
     expect(new Set(pictures.map((picture) => picture.getAttribute('src')))).toEqual(new Set(['/assets/images/sheet/main-screen.png']));
     for (const picture of pictures) expect(picture.getAttribute('style')).toMatch(/object-view-box: ?inset\(/);
   });
+});
+
+describe('the app taking over a shell', () => {
+  it.each(Object.keys(tables) as LanguageCode[])(
+    'in %s, the app’s first drawing attaches to the shell’s elements as they are, with no difference React would report',
+    async (language) => {
+      await initTranslations(language, new MemoryLanguageMemory(), bundledLanguageTables);
+      const element = document.importNode(shell(language).querySelector('[data-prebuilt-shell]') as HTMLElement, true);
+      document.body.append(element);
+      const before = [...element.querySelectorAll('*')];
+      const reported: unknown[] = [];
+      // React's development build reports every attribute and text that differs from what it would draw.
+      const console = vi.spyOn(globalThis.console, 'error').mockImplementation((...args: unknown[]) => reported.push(args));
+      const takenOver = vi.fn();
+      try {
+        await act(async () => {
+          hydrateRoot(
+            element,
+            <ShellTakeOver onTakenOver={takenOver}>
+              <MyApp init={() => new Promise<void>(() => undefined)} done={() => undefined} />
+            </ShellTakeOver>,
+            { onRecoverableError: (error) => reported.push(error) },
+          );
+        });
+      } finally {
+        console.mockRestore();
+      }
+      expect(reported).toEqual([]);
+      expect(takenOver).toHaveBeenCalledOnce();
+      expect(before.every((node, index) => node === element.querySelectorAll('*')[index])).toBe(true);
+      element.remove();
+    },
+  );
 });

@@ -4,8 +4,8 @@
 import { fitTexts } from './components/fitText';
 import { pickStartLanguage } from './texts/startLanguage';
 import { savedLanguage } from './platform/web/WebLanguageMemory';
-import { fontSizeOf, showPrebuiltShell } from './platform/web/prebuiltShell';
+import { showPrebuiltShell } from './platform/web/prebuiltShell';
 import { deviceLanguages } from './platform/web/screen';
 
 const shell = showPrebuiltShell(pickStartLanguage(savedLanguage(), deviceLanguages()));
-if (shell) fitTexts(shell, fontSizeOf);
+if (shell) fitTexts(shell);

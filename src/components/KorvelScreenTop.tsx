@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { deviceStatus as globalStatus, type DeviceStatus } from '../device/DeviceStatus';
 import { tr } from '../texts/texts';
 import type { LinkOpener } from '../platform/LinkOpener';
@@ -15,6 +15,7 @@ import { runtime } from '../platform/runtime/currentRuntime';
 import { useFrameSize } from './useFrameSize';
 import { larger, scaled, smaller, type FrameLength } from './frameLength';
 import { FIT_TITLE, fitTitle } from './fitText';
+import { useFitting } from './useFitting';
 
 /** The battery picture shows only with a tester ready: its code loads then, not at start-up. */
 const KorvelBatteryIcon = lazy(async () => ({ default: (await import('./KorvelBatteryIcon')).KorvelBatteryIcon }));
@@ -110,9 +111,9 @@ export function KorvelScreenTop({
  */
 function BarTitle({ title, fontSize, roomKey }: { title: string; fontSize: FrameLength; roomKey: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => {
-    // The effect runs only where the screen is measured; the page's built-in shell is fitted by its own script.
-    if (heading.current && typeof fontSize === 'number') fitTitle(heading.current, fontSize);
+  // The page's built-in shell is fitted by its own script; a drawing that takes it over fits from the next change on.
+  useFitting(() => {
+    if (heading.current) fitTitle(heading.current, fontSize);
   }, [title, fontSize, roomKey]);
   return (
     <h1

@@ -3,6 +3,7 @@ import { KorvelErrorBoundary } from './KorvelErrorBoundary';
 import { KorvelPageBoundary } from './KorvelPageBoundary';
 import { HOME_KEY, appNavigator, type DialogEntry, type Navigator, type PageEntry, type ToastEntry } from './Navigator';
 import { useListenable } from './useListenable';
+import { FrameSizeContext } from './useFrameSize';
 import { useScreenSize } from './useScreenSize';
 
 /** The navigator of the screen tree: the `context` of dialogs and screens. */
@@ -56,7 +57,10 @@ function PushedPage({ page, covered, navigator }: { page: PageEntry; covered: bo
   return (
     <div style={layer} className={className} inert={covered || page.leaving}>
       <PageKeyContext.Provider value={page.key}>
-        <KorvelPageBoundary onBack={() => void navigator.back()}>{page.route.page}</KorvelPageBoundary>
+        {/* Only the home screen may be drawn for a size given as CSS; a page over it is drawn for the measured one. */}
+        <FrameSizeContext.Provider value={null}>
+          <KorvelPageBoundary onBack={() => void navigator.back()}>{page.route.page}</KorvelPageBoundary>
+        </FrameSizeContext.Provider>
       </PageKeyContext.Provider>
     </div>
   );

@@ -1,16 +1,25 @@
+import { cssLength, type FrameLength } from './frameLength';
+
 /** The smallest size the top bar's title is made before it is cut with an ellipsis. */
 export const MIN_TITLE_SIZE = 13;
 
+/** The font size an element is set in, in CSS pixels, as its styles give it. */
+export function fontSizeOf(element: HTMLElement): number {
+  return parseFloat(element.ownerDocument.defaultView?.getComputedStyle(element).fontSize ?? '');
+}
+
 /**
- * Sets a one-line title in `fontSize`; when it is wider than its room, smaller, down to `MIN_TITLE_SIZE`.
- * Measuring forces a layout, so callers do it only when the title or its room changes.
+ * Sets a one-line title in `fontSize` (pixels, or a CSS length the browser works out); when it is wider than
+ * its room, smaller, down to `MIN_TITLE_SIZE`. Measuring forces a layout, so callers do it only when the
+ * title or its room changes.
  */
-export function fitTitle(element: HTMLElement, fontSize: number): void {
-  element.style.fontSize = `${fontSize}px`;
+export function fitTitle(element: HTMLElement, fontSize: FrameLength): void {
+  element.style.fontSize = cssLength(fontSize);
+  const size = typeof fontSize === 'number' ? fontSize : fontSizeOf(element);
   const room = element.getBoundingClientRect().width;
   const needed = textWidth(element);
   // One pixel to spare: a text set smaller is not exactly that much narrower, glyphs snap to the pixel grid.
-  if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (fontSize * (room - 1)) / needed)}px`;
+  if (room > 0 && needed > room) element.style.fontSize = `${Math.max(MIN_TITLE_SIZE, (size * (room - 1)) / needed)}px`;
 }
 
 /**
@@ -36,12 +45,13 @@ export const FIT_CAPTION = 'caption';
 
 /**
  * Fits the marked texts of markup that was drawn without the components' own effects (the shell built into
- * the page) as the components fit theirs. `fontSizeOf` tells the size a title is set in before fitting.
+ * the page) as the components fit theirs, each title from the size its styles set it in.
  */
-export function fitTexts(container: ParentNode, fontSizeOf: (element: HTMLElement) => number): void {
+export function fitTexts(container: ParentNode): void {
   for (const title of container.querySelectorAll<HTMLElement>(`[data-fit="${FIT_TITLE}"]`)) fitTitle(title, fontSizeOf(title));
   for (const box of container.querySelectorAll<HTMLElement>(`[data-fit="${FIT_CAPTION}"]`)) {
     const line = box.firstElementChild as HTMLElement | null;
     if (line) fitCaption(box, line);
   }
 }
+

@@ -1,9 +1,9 @@
 // The main screen built into the page: drawn before the app's script has run, in the language the app
-// starts in, and replaced by the app's own main screen at the same place.
+// starts in, and taken over by the app, element for element, without being drawn again.
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { DATE_TEXT, shown } from './appPage';
-import { test } from './test';
+import { DATE_TEXT, back, shown } from './appPage';
+import { test, watchPolicy } from './test';
 
 const tables: Record<string, Record<string, string>> = Object.fromEntries(
   ['en', 'de', 'pl'].map((code) => [code, JSON.parse(readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8'))]),
@@ -111,12 +111,32 @@ for (const { locale, width, height } of [
   });
 }
 
-test('once the app runs, its main screen has replaced the shell and the tiles work', async ({ page }) => {
+/** Collects what the page reports as an error, among them a drawing React could not attach to the shell. */
+function errorsOf(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('the app takes the shell over: its elements stay in the page, nothing is reported, and the tiles work', async ({ page }) => {
+  const errors = errorsOf(page);
+  // Holds on to the shell's date tile as the page's first script puts it in.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const tile = document.querySelector('[data-prebuilt-shell] [data-testid="tile-date"]');
+      if (!tile) return;
+      Object.assign(window, { shellDateTile: tile });
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
   await page.goto('/?demo=1');
   await expect(page.getByTestId('tile-date')).toHaveText(DATE_TEXT, { timeout: 15_000 });
+  expect(await page.evaluate(() => {
+    const shellTile = (window as unknown as { shellDateTile?: Element }).shellDateTile;
+    return shellTile !== undefined && shellTile === document.querySelector('[data-testid="tile-date"]');
+  })).toBe(true);
   await expect(page.locator('[data-prebuilt-shell]')).toHaveCount(0);
   await expect(page.locator('[inert]')).toHaveCount(0);
   await expect(page.getByTestId('screen-main')).toHaveCount(1);
@@ -127,4 +147,57 @@ test('once the app runs, its main screen has replaced the shell and the tiles wo
   await page.getByTestId('tile-archive').click();
   await shown(page, 'screen-archive');
   expect(errors).toEqual([]);
+});
+
+/** Every element of the main screen: its attributes, its own style's declarations (sorted), its box and its own text. */
+function elementsOfMainScreen(page: Page): Promise<string[]> {
+  return page.getByTestId('screen-main').evaluate((screen) =>
+    [screen, ...screen.querySelectorAll<HTMLElement>('*')].map((element) => {
+      const attributes = [...element.attributes].filter((attribute) => attribute.name !== 'style').map((attribute) => `${attribute.name}="${attribute.value}"`);
+      const style = [...element.style].map((property) => `${property}: ${element.style.getPropertyValue(property)}`).sort();
+      const box = element.getBoundingClientRect();
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('');
+      return `<${element.tagName} ${attributes.sort().join(' ')}> {${style.join('; ')}} ${box.x.toFixed(1)},${box.y.toFixed(1)} ${box.width.toFixed(1)}×${box.height.toFixed(1)} ${own}`;
+    }),
+  );
+}
+
+test('after a resize and a change of language, the taken-over main screen is the one the app draws itself', async ({ browser }) => {
+  const states: Record<string, string[][]> = {};
+  for (const start of ['taken over', 'drawn']) {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 800 } });
+    const violations: string[] = [];
+    await watchPolicy(context, violations);
+    // Before start-up the tiles show their own short titles: no line scrolls, whose place follows the clock.
+    await holdStartUp(context);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    // Without the page's first script there is no shell, and the app draws its main screen itself.
+    if (start === 'drawn') await page.route('**/start-shell-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('tile-date')).toHaveText('Set date');
+    await expect(page.locator('[data-prebuilt-shell]')).toHaveCount(0);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(() => page.getByTestId('bar-top').evaluate((bar) => bar.getBoundingClientRect().width)).toBe(320);
+    const resized = await elementsOfMainScreen(page);
+    await page.screenshot({ path: `test-results/screens/main-${start.replace(' ', '-')}-resized-320x568.png` });
+    await page.getByTestId('bar-settings').click();
+    const settings = await shown(page, 'screen-config');
+    await settings.getByTestId('row-pref_language').click();
+    await page.getByTestId('dialog').getByRole('radio', { name: 'German' }).check();
+    await page.getByTestId('dialog').getByTestId('dialog-ok').click();
+    await expect(settings.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
+    await back(settings);
+    await expect(page.getByTestId('bar-top').getByRole('heading')).toHaveText('KORVELIX Bodenprüfung');
+    await expect(page.getByTestId('tile-archive')).toHaveText('Archiv');
+    await expect(page.getByTestId('tile-date')).toHaveText('Datum einstellen');
+    const german = await elementsOfMainScreen(page);
+    await page.screenshot({ path: `test-results/screens/main-${start.replace(' ', '-')}-german-320x568.png` });
+    states[start] = [resized, german];
+    expect(errors.filter((error) => !error.includes('ERR_FAILED'))).toEqual([]);
+    expect(violations, 'content security policy violations').toEqual([]);
+    await context.close();
+  }
+  expect(states['taken over'][0].length).toBeGreaterThan(40);
+  expect(states['taken over']).toEqual(states.drawn);
 });

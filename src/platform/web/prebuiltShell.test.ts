@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { showPrebuiltShell } from './prebuiltShell';
+import { releaseShell, showPrebuiltShell, shownShell } from './prebuiltShell';
 
 const PAGE = `
   <template id="shell-en"><div data-prebuilt-shell="en" inert=""><p>Set date</p></div></template>
@@ -36,5 +36,39 @@ describe('showPrebuiltShell', () => {
     expect(showPrebuiltShell('de')).toBeNull();
     expect(document.getElementById('root')?.textContent).toBe(root);
     expect(document.documentElement.lang).toBe('de');
+  });
+
+  it('gives the copy its styles from the page’s list, set as the elements’ own, and keeps no number of them', () => {
+    document.body.innerHTML = `
+      <template id="shell-en"><div data-prebuilt-shell="en" inert="" data-shell-style="1"><p data-shell-style="0">Set date</p><p data-shell-style="0">Sound</p></div></template>
+      <div id="root"></div>
+      <script type="application/json" id="shell-styles">["color: red; flex: 1 1 0%;","height: 100%;"]</script>`;
+    const root = showPrebuiltShell('en') as HTMLElement;
+    expect([...root.querySelectorAll<HTMLElement>('*')].map((element) => [element.style.getPropertyValue('color'), element.style.getPropertyValue('height')])).toEqual([
+      ['', '100%'],
+      ['red', ''],
+      ['red', ''],
+    ]);
+    expect(root.querySelector('[data-shell-style]')).toBeNull();
+    expect(document.querySelector('template')?.innerHTML).toContain('data-shell-style="0"');
+  });
+});
+
+describe('shownShell and releaseShell', () => {
+  it.each([
+    { case: 'the shell', root: '<div data-prebuilt-shell="pl" inert=""><p>x</p></div>', shown: 'pl' },
+    { case: 'an empty root', root: '', shown: null },
+    { case: 'what the app drew', root: '<div><p>x</p></div>', shown: null },
+    { case: 'the shell beside something else', root: '<div data-prebuilt-shell="pl"></div><p>x</p>', shown: null },
+  ])('finds $case in the root as its language', ({ root, shown }) => {
+    document.body.innerHTML = `<div id="root">${root}</div>`;
+    expect(shownShell(document.getElementById('root') as HTMLElement)?.language ?? null).toBe(shown);
+  });
+
+  it('leaves the taken-over shell usable and unmarked', () => {
+    document.body.innerHTML = '<div id="root"><div data-prebuilt-shell="en" inert=""><p>x</p></div></div>';
+    const shell = shownShell(document.getElementById('root') as HTMLElement)?.element as HTMLElement;
+    releaseShell(shell);
+    expect([shell.hasAttribute('inert'), shell.hasAttribute('data-prebuilt-shell'), shell.textContent]).toEqual([false, false, 'x']);
   });
 });
