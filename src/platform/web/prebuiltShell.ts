@@ -29,25 +29,20 @@ export function showPrebuiltShell(language: string, page: Document = document): 
   const root = page.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || !root || root.hasChildNodes()) return null;
   const shell = page.importNode(template.content, true);
-  applyShellStyles(shell, shellStyles(page));
+  applyShellStyles(shell, page);
   root.append(shell);
   return root;
 }
 
-/** The shell's list of styles, from the page's data block; none when the page has none. */
-function shellStyles(page: Document): readonly string[] {
-  const styles: unknown = JSON.parse(page.getElementById(SHELL_STYLES_ID)?.textContent || '[]');
-  return Array.isArray(styles) ? styles.map(String) : [];
-}
-
 /**
- * Gives each element of a copy of the shell its style from the list, set through the CSSOM as the app's
- * drawing sets styles, before the copy is in the page: styled at its first layout, and with the styles an
- * element of the app has, so that the app can take it over as it is.
+ * Gives each element of a copy of the shell its style from the page's list, set through the CSSOM as the
+ * app's drawing sets styles, before the copy is in the page: styled at its first layout, and with the styles
+ * an element of the app has, so that the app can take it over as it is.
  */
-function applyShellStyles(shell: ParentNode, styles: readonly string[]): void {
+function applyShellStyles(shell: ParentNode, page: Document): void {
+  const styles = JSON.parse(page.getElementById(SHELL_STYLES_ID)?.textContent ?? '[]') as string[];
   for (const element of shell.querySelectorAll<HTMLElement>(`[${SHELL_STYLE}]`)) {
-    element.style.cssText = styles[Number(element.getAttribute(SHELL_STYLE))] ?? '';
+    element.style.cssText = styles[Number(element.getAttribute(SHELL_STYLE))];
     element.removeAttribute(SHELL_STYLE);
   }
 }
