@@ -650,3 +650,33 @@ describe('FileStorage listing index', () => {
     expect([starting.listed, names(starting.files)]).toEqual([true, ['58657100']]);
   });
 });
+
+describe('FileStorage without the listing index code', () => {
+  afterEach(() => {
+    vi.doUnmock('./ArchiveIndex');
+    vi.resetModules();
+  });
+
+  it('lists every entry from its files and leaves the index alone when the index code cannot be loaded', async () => {
+    vi.resetModules();
+    vi.doMock('./ArchiveIndex', () => {
+      throw new Error('offline, and not in the offline copy');
+    });
+    const { FileStorage: Unindexed } = await import('./FileStorage');
+    // The modules were loaded afresh, with a runtime of their own to be installed.
+    await import('../platform/fake/installFakeRuntime');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const port = new MemoryFilePort();
+    port.mkdir(FOLDER);
+    await putFiles(port, '58657100', measurement(t0, 'A'));
+    await port.writeFile(`${FOLDER}/${INDEX_FILE}`, encode('kept'));
+    const storage = new Unindexed(port);
+    storage.folder = `${FOLDER}/`;
+    await storage.update();
+    await storage.store(measurement(minutesLater(5), 'B'));
+    await storage.whenIndexWritten();
+    expect(storage.files.map((info) => info.place)).toEqual(['A', 'B']);
+    expect(new TextDecoder().decode(await port.readFile(`${FOLDER}/${INDEX_FILE}`))).toBe('kept');
+    expect(debug).toHaveBeenCalledWith('listing index code not loaded:', expect.any(Error));
+  });
+});

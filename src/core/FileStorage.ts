@@ -1,8 +1,9 @@
 import { onFirstUse } from '../base/onFirstUse';
+import { loadOnce } from '../base/loadOnce';
 import { MeasurementDataset } from '../data/MeasurementDataset';
 import type { FilePort, FileStamp } from '../platform/FilePort';
 import { mapBounded } from '../platform/mapBounded';
-import { ArchiveIndex, type ArchiveIndexContent } from './ArchiveIndex';
+import type { ArchiveIndex, ArchiveIndexContent } from './ArchiveIndex';
 import { ChangeNotifier } from '../base/ChangeNotifier';
 import { DataConvert } from './DataConvert';
 import { FileInfo, type PlaceKey } from './FileInfo';
@@ -442,7 +443,7 @@ export class FileStorage extends ChangeNotifier {
     } catch {
       return { stampedAt: 0, entries: new Map() }; // no index yet
     }
-    const index = ArchiveIndex.fromText(text, this.folder);
+    const index = (await loadedArchiveIndex())?.fromText(text, this.folder) ?? null;
     if (index === null) console.debug('listing index not usable; every entry is read again');
     return index ?? { stampedAt: 0, entries: new Map() };
   }
@@ -464,7 +465,9 @@ export class FileStorage extends ChangeNotifier {
     this.indexWritePending = true;
     this.indexWrite = this.indexWrite.then(async () => {
       this.indexWritePending = false;
-      const text = ArchiveIndex.toText(this.files, this.stampedAt ?? 0);
+      const archiveIndex = await loadedArchiveIndex();
+      if (archiveIndex === null) return;
+      const text = archiveIndex.toText(this.files, this.stampedAt ?? 0);
       await this.port.writeFile(this.folder + INDEX_FILE, new TextEncoder().encode(text)).catch((error: unknown) => {
         console.debug('listing index not written:', error);
       });
@@ -517,6 +520,19 @@ export class FileStorage extends ChangeNotifier {
  * sizes and times they had when the entry was read, both were older than the margin then, and the PDF file is
  * there exactly when it was. Otherwise null: the files are read again.
  */
+/** The listing index's code, loaded with the first listing: start-up does not need it. */
+const loadArchiveIndex = loadOnce(async () => (await import('./ArchiveIndex')).ArchiveIndex);
+
+/** The listing index's code; null, logged, when it cannot be loaded: every entry is then read from its files. */
+async function loadedArchiveIndex(): Promise<typeof ArchiveIndex | null> {
+  try {
+    return await loadArchiveIndex();
+  } catch (error) {
+    console.debug('listing index code not loaded:', error);
+    return null;
+  }
+}
+
 function reusable(known: ArchiveIndexContent, kvd: FileStamp, folder: ReadonlyMap<string, FileStamp>): FileInfo | null {
   const info = known.entries.get(kvd.name);
   if (info === undefined || info.stamps === null) return null;
