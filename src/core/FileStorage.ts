@@ -515,11 +515,6 @@ export class FileStorage extends ChangeNotifier {
   }
 }
 
-/**
- * The known entry of a KVD file when it still stands for the folder's files: the KVD and JSON files have the
- * sizes and times they had when the entry was read, both were older than the margin then, and the PDF file is
- * there exactly when it was. Otherwise null: the files are read again.
- */
 /** The listing index's code, loaded with the first listing: start-up does not need it. */
 const loadArchiveIndex = loadOnce(async () => (await import('./ArchiveIndex')).ArchiveIndex);
 
@@ -533,6 +528,11 @@ async function loadedArchiveIndex(): Promise<typeof ArchiveIndex | null> {
   }
 }
 
+/**
+ * The known entry of a KVD file when it still stands for the folder's files: the KVD and JSON files have the
+ * sizes and times they had when the entry was read, both were older than the margin then, and the PDF file is
+ * there exactly when it was. Otherwise null: the files are read again.
+ */
 function reusable(known: ArchiveIndexContent, kvd: FileStamp, folder: ReadonlyMap<string, FileStamp>): FileInfo | null {
   const info = known.entries.get(kvd.name);
   if (info === undefined || info.stamps === null) return null;
