@@ -54,4 +54,3 @@ export function fitTexts(container: ParentNode): void {
     if (line) fitCaption(box, line);
   }
 }
-
