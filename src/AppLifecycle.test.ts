@@ -74,7 +74,11 @@ function setup({ android = false, location = 'denied' as PermissionState } = {})
       return () => (page.onLeave = null);
     },
   });
-  const speech: SpeechService = { init: vi.fn(record('speech init')), done: vi.fn(() => void calls.push('speech done')) };
+  const speech: SpeechService = {
+    init: vi.fn(record('speech init')),
+    updateLanguage: vi.fn(record('speech language')),
+    done: vi.fn(() => void calls.push('speech done')),
+  };
   const ui = new FakeProviderUi();
   vi.spyOn(ui, 'askUser').mockImplementation(async (text) => {
     calls.push(`ask ${text}`);
@@ -96,6 +100,7 @@ describe('start-up', () => {
       'location.init',
       'weather.init',
       'date.init',
+      'speech language',
     ]);
     expect(config.providers).toEqual(providers);
   });

@@ -28,6 +28,8 @@ import { providerWeight } from './provider/ProviderWeight';
 /** What start-up and shutdown need of the speech service. */
 export interface SpeechService {
   init(): Promise<void>;
+  /** Speaks the app's current language from now on. */
+  updateLanguage(): Promise<void>;
   done(): void | Promise<void>;
 }
 
@@ -132,6 +134,9 @@ export class AppLifecycle {
     await this.step('file storage', () => this.deps.fileStorage.init(stepsDone));
     try {
       await this.step('settings', () => this.deps.config.init());
+      // The speech engine took its language when it was made, before the stored settings were loaded: the
+      // device's then, not the one the user chose. It follows the chosen one now, as after a change in the settings.
+      await this.step('speech language', async () => services.speech?.updateLanguage());
       await this.step('incoming files', async () =>
         this.deps.incomingFiles.listen((files) => void this.deps.importer.importFiles(files, context)),
       );

@@ -157,6 +157,22 @@ test.describe('in German', () => {
   });
 });
 
+test('speaks the language chosen in the settings after the next start, on a phone set to another one', async ({ page }) => {
+  await installSpeech(page, { phrase: 'Was bedeutet Evd' });
+  await page.goto('/?demo=1');
+  await expect(page.getByTestId('tile-date')).toHaveText(/\d/);
+  await page.getByTestId('bar-settings').click();
+  const settings = page.getByTestId('screen-config');
+  await settings.getByTestId('row-pref_language').click();
+  await page.getByTestId('dialog').getByRole('radio', { name: 'German' }).check();
+  await page.getByTestId('dialog').getByTestId('dialog-ok').click();
+  await expect(settings.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
+
+  const errors = await openAssistant(page);
+  await expect.poll(async () => (await records(page)).spoken.at(0)).toEqual({ text: lang('de').attention_text, lang: 'de' });
+  expect(errors).toEqual([]);
+});
+
 for (const { name, stand, key, screenshot } of [
   { name: 'the browser has no recognizer', stand: { noRecognizer: true }, key: 'assistant_not_available', screenshot: 'assistant-unavailable' },
   { name: 'the microphone is refused', stand: { error: 'not-allowed' }, key: 'assistant_microphone_denied', screenshot: 'assistant-denied' },
