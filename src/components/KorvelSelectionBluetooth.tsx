@@ -56,7 +56,7 @@ export class KorvelSelectionBluetooth {
     name: string | undefined,
     { bluetooth = providerBluetooth, status = deviceStatus }: SelectionCollaborators = {},
   ): Promise<void> {
-    // The device selection before it has loaded the links.
+    // A device is picked only in the selection, which has loaded the links already.
     const link = bluetooth.device;
     if (!link) return;
     void link.connect(id);
