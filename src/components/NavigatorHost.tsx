@@ -98,7 +98,6 @@ function HostDialog({ entry, navigator }: { entry: DialogEntry; navigator: Navig
  * popover where the browser has them, so a notice lies over an open dialog too.
  */
 function ToastLayer({ toasts, dialogCount }: { toasts: readonly ToastEntry[]; dialogCount: number }) {
-  const { width, height } = useScreenSize();
   const ref = useRef<HTMLDivElement>(null);
   const shown = toasts.length > 0;
   useLayoutEffect(() => {
@@ -108,16 +107,22 @@ function ToastLayer({ toasts, dialogCount }: { toasts: readonly ToastEntry[]; di
     // Shown again after each new dialog, so the layer stays the topmost one.
     if (shown) element.showPopover();
   }, [shown, dialogCount]);
-  const box = { left: width * 0.1, width: width * 0.8, top: height * 0.9 - 50, height: 50 };
   return (
     <div ref={ref} popover="manual" aria-live="polite" style={toastLayerStyle}>
-      {toasts.map((toast) => (
-        <div key={toast.key} data-testid="toast" role="status" style={{ ...toastStyle, ...box }}>
-          <span style={toastTextStyle}>{toast.text}</span>
-        </div>
-      ))}
+      {shown && <Toasts toasts={toasts} />}
     </div>
   );
+}
+
+/** The notices shown; the screen is measured only while there are any. */
+function Toasts({ toasts }: { toasts: readonly ToastEntry[] }) {
+  const { width, height } = useScreenSize();
+  const box = { left: width * 0.1, width: width * 0.8, top: height * 0.9 - 50, height: 50 };
+  return toasts.map((toast) => (
+    <div key={toast.key} data-testid="toast" role="status" style={{ ...toastStyle, ...box }}>
+      <span style={toastTextStyle}>{toast.text}</span>
+    </div>
+  ));
 }
 
 const toastLayerStyle = {

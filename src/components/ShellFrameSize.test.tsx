@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedScreenSize } from '../platform/fake/FixedScreenSize';
 import { ManualBackAction } from '../platform/fake/ManualBackAction';
 import { Navigator } from './Navigator';
@@ -35,6 +35,15 @@ describe('ShellFrameSize', () => {
     expect(screen.getByTestId('home').textContent).toBe(AS_CSS);
     act(() => screenSize.resize(320, 568));
     expect(screen.getByTestId('home').textContent).toBe('320 × 568');
+  });
+
+  it('does not measure the screen before its size changes: measuring makes the browser work out the styles at once', () => {
+    const screenSize = new FixedScreenSize(400, 800);
+    const measured = vi.spyOn(screenSize, 'current');
+    drawn(screenSize, new Navigator({ backAction: new ManualBackAction() }));
+    expect(measured).not.toHaveBeenCalled();
+    act(() => screenSize.resize(320, 568));
+    expect(measured).toHaveBeenCalled();
   });
 
   it('draws a page opened over the home screen for the measured size', async () => {
