@@ -6,6 +6,7 @@ import { KorvelButton } from './KorvelButton';
 import { KorvelImages } from './KorvelImages';
 import { KorvelTheme } from './KorvelTheme';
 import { ManualResizeObserver } from './ManualResizeObserver';
+import { FittedShellContext, fittedShell } from './useFitting';
 
 afterEach(() => {
   cleanup();
@@ -48,14 +49,15 @@ describe('KorvelButton', () => {
 
 describe('the caption', () => {
   /** A caption button laid out in a box of 100 × 50 px with a caption 200 × 20 px; counts how often the caption is measured. */
-  function renderMeasured(text: string) {
+  function renderMeasured(text: string, { takingOverShell = false } = {}) {
     vi.stubGlobal('ResizeObserver', ManualResizeObserver);
     const measured = vi.fn(() => 200);
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(measured);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(20);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(50);
-    const view = render(<KorvelButton text={text} testId="button" />);
+    const button = <KorvelButton text={text} testId="button" />;
+    const view = render(takingOverShell ? <FittedShellContext.Provider value={fittedShell()}>{button}</FittedShellContext.Provider> : button);
     const caption = () => screen.getByTestId('button').querySelector<HTMLElement>('[data-fit] > span')!;
     return { view, measured, caption };
   }
@@ -69,6 +71,14 @@ describe('the caption', () => {
     view.rerender(<KorvelButton text="STOP" testId="button" />);
     act(() => ManualResizeObserver.layOut());
     expect(measured).toHaveBeenCalledTimes(2);
+  });
+
+  it('taking over the shell built into the page, it is first measured after a change of size: the shell came fitted', () => {
+    const { measured } = renderMeasured('START', { takingOverShell: true });
+    act(() => ManualResizeObserver.layOut());
+    expect(measured).not.toHaveBeenCalled();
+    act(() => ManualResizeObserver.layOut());
+    expect(measured).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,9 +1,10 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useRef, type CSSProperties, type ReactNode } from 'react';
 import { KorvelPicture } from './KorvelPicture';
 import { KorvelTheme, type Argb } from './KorvelTheme';
 import type { FrameLength } from './frameLength';
 import { FIT_CAPTION, fitCaption } from './fitText';
 import { useAfterLayout } from './useAfterLayout';
+import { FittedShellContext } from './useFitting';
 
 export interface KorvelButtonProps {
   /** Run when pressed; a button without an action does not react. */
@@ -87,14 +88,15 @@ function ButtonPicture({ icon, size }: { icon: string; size?: FrameLength }) {
 function FitText({ text, bigStyle }: { text: string; bigStyle: boolean }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  // Fitted again when the caption or the button's size changes, not at every drawing of the screen around it.
+  // Fitted again when the caption or the button's size changes, not at every drawing of the screen around it;
+  // the shell built into the page comes fitted by its script.
   useAfterLayout(
     [box, line],
     () => {
       if (box.current && line.current) fitCaption(box.current, line.current);
       return undefined;
     },
-    [text, bigStyle],
+    useContext(FittedShellContext).fitted(),
   );
   return (
     <span

@@ -127,7 +127,7 @@ export const KorvelTile = memo(function KorvelTile({ title, picture, provider, t
 function TileLine({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  useAfterLayout([box, line], () => (box.current && line.current ? scrollWhenTooWide(box.current, line.current) : undefined), [text]);
+  useAfterLayout([box, line], () => (box.current && line.current ? scrollWhenTooWide(box.current, line.current) : undefined));
   return (
     <span ref={box} style={LINE_BOX_STYLE}>
       <span ref={line} style={LINE_STYLE}>
@@ -143,7 +143,9 @@ function TileLine({ text }: { text: string }) {
  */
 export function scrollWhenTooWide(box: HTMLElement, line: HTMLElement): (() => void) | undefined {
   const overflow = line.scrollWidth - box.clientWidth;
-  box.style.justifyContent = overflow > 0 ? 'flex-start' : 'center';
+  const alignment = overflow > 0 ? 'flex-start' : 'center';
+  // Set only when it changes: a new style makes the browser lay the frame out again.
+  if (box.style.justifyContent !== alignment) box.style.justifyContent = alignment;
   if (overflow <= 0 || typeof line.animate !== 'function') return undefined;
   const { keyframes, durationMs } = scrollTimeline(overflow);
   const animation = line.animate(keyframes, { duration: durationMs, iterations: Infinity, easing: 'linear' });

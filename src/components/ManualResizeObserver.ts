@@ -8,9 +8,12 @@ export class ManualResizeObserver {
 
   constructor(private readonly report: ResizeObserverCallback) {}
 
-  /** Every live observer reports, as after a layout that changed the observed elements. */
+  /** Every live observer reports its elements, as after a layout that changed their sizes. */
   static layOut(): void {
-    for (const observer of [...ManualResizeObserver.live]) observer.report([], observer as unknown as ResizeObserver);
+    for (const observer of [...ManualResizeObserver.live]) {
+      const entries = [...observer.observed].map((target) => ({ target }) as ResizeObserverEntry);
+      observer.report(entries, observer as unknown as ResizeObserver);
+    }
   }
 
   observe(element: Element): void {
