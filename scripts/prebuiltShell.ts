@@ -8,6 +8,7 @@ import { moveStylesOut, stylesAsJson } from './shellStyles';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROOT_ELEMENT = '<div id="root"></div>';
+const APP_SCRIPT = '<script type="module"';
 /** The shell's pictures are cells of the picture sheet; a browser that cannot cut cells shows none of them. */
 const UNCUT_PICTURES_HIDDEN = '@supports not (object-view-box: inset(0px)) { [data-prebuilt-shell] img { visibility: hidden; } }';
 
@@ -49,9 +50,19 @@ function assetName(stem: string, text: string, ending: string): string {
 }
 
 /**
+ * The page's first script, in the head before the app's: fetched with the app's script instead of when the
+ * parser reaches the end of the page. Deferred, it runs once the page is parsed, before the app's module
+ * (in document order); render-blocking, the browser draws no empty page before the shell is in.
+ */
+function withStartScript(html: string, src: string): string {
+  if (!html.includes(APP_SCRIPT)) throw new Error('the built page has no module script for the prebuilt shell to go before');
+  return html.replace(APP_SCRIPT, `<script defer blocking="render" src="${src}"></script>\n    ${APP_SCRIPT}`);
+}
+
+/**
  * Builds the main screen as it looks before start-up into the page: the three language shells go before
  * the root element (as templates, so only one is ever in the document), their styles in a JSON data block
- * after it, and the small script that shows the start language's one, with its styles, after that. The
+ * after it, and the small script that shows the start language's one, with its styles, in the head. The
  * app's first drawing takes the shell over. Build only: the development server starts without it.
  */
 export function prebuiltShell(define: Record<string, string>): Plugin[] {
@@ -90,12 +101,14 @@ export function prebuiltShell(define: Record<string, string>): Plugin[] {
       // After Vite has read the page: the script and the sheet are finished files, not ones for Vite to bundle.
       transformIndexHtml: {
         order: 'post',
-        handler: () => [
-          { tag: 'link', attrs: { rel: 'stylesheet', href: `${base}${built.sheet}` }, injectTo: 'head' },
-          // Data, not script: the content security policy has nothing to say about it.
-          { tag: 'script', attrs: { type: 'application/json', id: SHELL_STYLES_ID }, children: built.styles, injectTo: 'body' },
-          { tag: 'script', attrs: { src: `${base}${built.script}` }, injectTo: 'body' },
-        ],
+        handler: (html) => ({
+          html: withStartScript(html, `${base}${built.script}`),
+          tags: [
+            { tag: 'link', attrs: { rel: 'stylesheet', href: `${base}${built.sheet}` }, injectTo: 'head' },
+            // Data, not script: the content security policy has nothing to say about it.
+            { tag: 'script', attrs: { type: 'application/json', id: SHELL_STYLES_ID }, children: built.styles, injectTo: 'body' },
+          ],
+        }),
       },
     },
   ];

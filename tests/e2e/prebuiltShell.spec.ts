@@ -201,3 +201,24 @@ test('after a resize and a change of language, the taken-over main screen is the
   expect(states['taken over'][0].length).toBeGreaterThan(40);
   expect(states['taken over']).toEqual(states.drawn);
 });
+
+test('the browser draws nothing before the shell is in: no empty page comes first', async ({ page }) => {
+  await blockAppScripts(page);
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-prebuilt-shell]')) return;
+      Object.assign(window, { shellShownAt: performance.now() });
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-prebuilt-shell]')).toBeVisible();
+  const times = await page.waitForFunction(() => {
+    const paint = performance.getEntriesByName('first-paint')[0];
+    const shown = (window as unknown as { shellShownAt?: number }).shellShownAt;
+    return paint && shown !== undefined ? { paint: paint.startTime, shown } : null;
+  });
+  const { paint, shown } = (await times.jsonValue()) as { paint: number; shown: number };
+  expect(paint).toBeGreaterThan(shown);
+});

@@ -24,8 +24,9 @@ describe('showPrebuiltShell', () => {
     expect([...document.querySelectorAll('[data-prebuilt-shell]')].map((shell) => [shell.getAttribute('data-prebuilt-shell'), shell.textContent])).toEqual([
       [language, text],
     ]);
-    // The template keeps its shell: what the root shows is a copy.
-    expect((document.getElementById(`shell-${language}`) as HTMLTemplateElement).content.textContent).toBe(text);
+    // The shell has moved out of its template; the other language's stays where it was.
+    expect((document.getElementById(`shell-${language}`) as HTMLTemplateElement).content.childNodes).toHaveLength(0);
+    expect((document.getElementById(`shell-${language === 'en' ? 'de' : 'en'}`) as HTMLTemplateElement).content.childNodes).toHaveLength(1);
   });
 
   it.each([
@@ -38,7 +39,7 @@ describe('showPrebuiltShell', () => {
     expect(document.documentElement.lang).toBe('de');
   });
 
-  it('gives the copy its styles from the page’s list, set as the elements’ own, and keeps no number of them', () => {
+  it('gives the shell its styles from the page’s list, set as the elements’ own, and keeps no number of them', () => {
     document.body.innerHTML = `
       <template id="shell-en"><div data-prebuilt-shell="en" inert="" data-shell-style="1"><p data-shell-style="0">Set date</p><p data-shell-style="0">Sound</p></div></template>
       <div id="root"></div>
@@ -50,7 +51,6 @@ describe('showPrebuiltShell', () => {
       ['red', ''],
     ]);
     expect(root.querySelector('[data-shell-style]')).toBeNull();
-    expect(document.querySelector('template')?.innerHTML).toContain('data-shell-style="0"');
   });
 });
 

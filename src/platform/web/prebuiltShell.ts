@@ -19,25 +19,25 @@ export const SHELL_STYLES_ID = 'shell-styles';
 
 /**
  * Shows the main screen that is built into the page, in `language`, while the app's script is still loading:
- * the document takes the language, and the empty root element a copy of that language's shell, which it
- * returns. The app's first drawing takes it over. A root that already holds something, or a page without
- * that shell, is left alone (null).
+ * the document takes the language, and the empty root element that language's shell, which it returns. The
+ * shell is moved out of its template, not copied: the page shows it once, and moving its elements costs less
+ * than making new ones. The app's first drawing takes it over. A root that already holds something, or a
+ * page without that shell, is left alone (null).
  */
 export function showPrebuiltShell(language: string, page: Document = document): HTMLElement | null {
   setDocumentLanguage(language, page);
   const template = page.getElementById(shellTemplateId(language));
   const root = page.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || !root || root.hasChildNodes()) return null;
-  const shell = page.importNode(template.content, true);
-  applyShellStyles(shell, page);
-  root.append(shell);
+  applyShellStyles(template.content, page);
+  root.append(template.content);
   return root;
 }
 
 /**
- * Gives each element of a copy of the shell its style from the page's list, set through the CSSOM as the
- * app's drawing sets styles, before the copy is in the page: styled at its first layout, and with the styles
- * an element of the app has, so that the app can take it over as it is.
+ * Gives each element of the shell its style from the page's list, set through the CSSOM as the app's drawing
+ * sets styles, while the shell is still in its template: styled at its first layout, and with the styles an
+ * element of the app has, so that the app can take it over as it is.
  */
 function applyShellStyles(shell: ParentNode, page: Document): void {
   const styles = JSON.parse(page.getElementById(SHELL_STYLES_ID)?.textContent ?? '[]') as string[];
