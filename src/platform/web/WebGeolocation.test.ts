@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GeolocationPermission } from './GeolocationPermission';
 import { WebGeolocation } from './WebGeolocation';
 import { WebPermissions } from './WebPermissions';
 
@@ -94,9 +95,50 @@ describe('WebGeolocation', () => {
     expect(answered).toBe(true);
   });
 
-  it('asks for persistent storage as the storage permission', async () => {
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])('asks for persistent storage as the storage permission, whose answer (%s) is the grant', async (persisted, state) => {
     const { storage } = browser();
-    await new WebPermissions().request(['storage']);
-    expect(storage.persist).toHaveBeenCalledTimes(1);
+    storage.persist.mockResolvedValue(persisted);
+    expect((await new WebPermissions().request(['storage'])).get('storage')).toBe(state);
+    expect([storage.persist.mock.calls.length, storage.persisted.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('GeolocationPermission', () => {
+  it('asks the browser once and reads the kept status, which the browser keeps up to date', async () => {
+    const { permissions } = browser({ state: 'denied' });
+    const kept = { state: 'denied' };
+    permissions.query.mockResolvedValue(kept);
+    const permission = new GeolocationPermission();
+    const source = new WebGeolocation(permission);
+    const checks = new WebPermissions(permission);
+    await source.requestPermission();
+    expect(await checks.status('locationWhenInUse')).toBe('permanentlyDenied');
+    kept.state = 'granted';
+    expect([await source.checkPermission(), await checks.status('locationWhenInUse')]).toEqual(['whileInUse', 'granted']);
+    expect(permissions.query).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a location prompt, whose answer may reach the kept status late', async () => {
+    const { permissions, geolocation } = browser({ state: 'prompt' });
+    geolocation.getCurrentPosition.mockImplementation((_success: Success, failure: Failure) => {
+      permissions.query.mockResolvedValue({ state: 'granted' });
+      failure({ code: 3 });
+    });
+    const permission = new GeolocationPermission();
+    expect(await new WebGeolocation(permission).requestPermission()).toBe('whileInUse');
+    expect(await new WebPermissions(permission).status('locationWhenInUse')).toBe('granted');
+    expect(permissions.query).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again after a query that failed', async () => {
+    const { permissions } = browser({ state: null });
+    const permission = new GeolocationPermission();
+    expect(await permission.state()).toBeNull();
+    permissions.query.mockResolvedValue({ state: 'granted' });
+    expect(await permission.state()).toBe('granted');
+    expect(permissions.query).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,37 +5,7 @@ import type {
   PositionSource,
   PositionSubscription,
 } from '../PositionSource';
-
-/** The browser's geolocation permission; null when the Permissions API cannot tell. */
-export async function queryGeolocationPermission(): Promise<PermissionState | null> {
-  try {
-    const status = await navigator.permissions?.query({ name: 'geolocation' });
-    return status?.state ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Makes the browser show its location prompt by asking for one position; the answer itself is not used.
- * The browser's own time-out only starts once the user has answered, so a prompt left unanswered is given
- * up after the time limit by a timer of our own: start-up waits on this.
- * Once the browser has its answer (granted or denied) there is no prompt to show, and nothing is asked:
- * with the permission granted, the position asked for would hold start-up until the first fix.
- */
-export async function promptGeolocation(timeLimitMs = 30_000): Promise<void> {
-  if (!('geolocation' in navigator)) return;
-  const state = await queryGeolocationPermission();
-  if (state === 'granted' || state === 'denied') return;
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, timeLimitMs);
-    const answered = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    navigator.geolocation.getCurrentPosition(answered, answered, { timeout: timeLimitMs });
-  });
-}
+import { GeolocationPermission } from './GeolocationPermission';
 
 function toPosition(position: GeolocationPosition): Position {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
@@ -48,12 +18,14 @@ function toOptions(settings: PositionSettings): PositionOptions {
 
 /** The position source in the browser: `navigator.geolocation` with the Permissions API. */
 export class WebGeolocation implements PositionSource {
+  constructor(private readonly permission: GeolocationPermission = new GeolocationPermission()) {}
+
   async isServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    switch (await queryGeolocationPermission()) {
+    switch (await this.permission.state()) {
       case 'granted':
         return 'whileInUse';
       case 'denied':
@@ -67,7 +39,7 @@ export class WebGeolocation implements PositionSource {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    await promptGeolocation();
+    await this.permission.prompt();
     return this.checkPermission();
   }
 

@@ -1,5 +1,5 @@
 import type { PermissionKind, PermissionState, Permissions } from '../Permissions';
-import { promptGeolocation, queryGeolocationPermission } from './WebGeolocation';
+import { GeolocationPermission } from './GeolocationPermission';
 
 function fromBrowserState(state: globalThis.PermissionState | null): PermissionState {
   switch (state) {
@@ -14,23 +14,33 @@ function fromBrowserState(state: globalThis.PermissionState | null): PermissionS
   }
 }
 
+function fromPersisted(persisted: boolean): PermissionState {
+  return persisted ? 'granted' : 'denied';
+}
+
 /**
  * Permissions in the browser: location is the geolocation permission (asked for through the browser's own
  * location prompt); storage is the persistent-storage grant, which keeps the browser from evicting the
  * measurement files.
  */
 export class WebPermissions implements Permissions {
+  constructor(private readonly geolocation: GeolocationPermission = new GeolocationPermission()) {}
+
   async status(kind: PermissionKind): Promise<PermissionState> {
-    if (kind === 'locationWhenInUse') return fromBrowserState(await queryGeolocationPermission());
-    return (await this.persisted()) ? 'granted' : 'denied';
+    if (kind === 'locationWhenInUse') return fromBrowserState(await this.geolocation.state());
+    return fromPersisted(await this.persisted());
   }
 
+  /** The storage grant is the answer to the request itself; location is read after its prompt. */
   async request(kinds: readonly PermissionKind[]): Promise<ReadonlyMap<PermissionKind, PermissionState>> {
     const states = new Map<PermissionKind, PermissionState>();
     for (const kind of kinds) {
-      if (kind === 'locationWhenInUse') await promptGeolocation();
-      else await this.persist();
-      states.set(kind, await this.status(kind));
+      if (kind === 'locationWhenInUse') {
+        await this.geolocation.prompt();
+        states.set(kind, await this.status(kind));
+      } else {
+        states.set(kind, fromPersisted(await this.persist()));
+      }
     }
     return states;
   }
@@ -43,11 +53,12 @@ export class WebPermissions implements Permissions {
     }
   }
 
-  private async persist(): Promise<void> {
+  private async persist(): Promise<boolean> {
     try {
-      await navigator.storage?.persist?.();
+      return (await navigator.storage?.persist?.()) ?? false;
     } catch (error) {
       console.debug('persistent storage not granted', error);
+      return false;
     }
   }
 }

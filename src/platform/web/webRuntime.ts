@@ -10,6 +10,7 @@ import type { PngRenderer } from '../PngRenderer';
 import { BundledFontSource } from './BundledFontSource';
 import { FetchBinaryHttpClient } from './FetchBinaryHttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
+import { GeolocationPermission } from './GeolocationPermission';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LoadedOnUseSpeechRecognizer } from './LoadedOnUseSpeechRecognizer';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
@@ -52,13 +53,16 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     }
     return filePort;
   };
+  // The position source and the permission checks read one kept answer of the browser's.
+  let geolocationPermission: GeolocationPermission | null = null;
+  const geolocation = (): GeolocationPermission => (geolocationPermission ??= new GeolocationPermission());
   return madeOnFirstRead<Runtime>({
     files,
     preferences: () => new LocalStoragePreferences(),
     http: () => new FetchHttpClient(),
     binaryHttp: () => new FetchBinaryHttpClient(),
-    position: () => new WebGeolocation(),
-    permissions: () => new WebPermissions(),
+    position: () => new WebGeolocation(geolocation()),
+    permissions: () => new WebPermissions(geolocation()),
     linkPermissions: () => new WebLinkPermissions(),
     ble: () => new WebBleClient({ optionalServices: bleServices }),
     secondBle: () => new WebBleClient({ optionalServices: bleServices }),
