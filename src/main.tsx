@@ -1,3 +1,5 @@
+// First, so that the start language's texts are on their way while the rest of the script is evaluated.
+import { loadLanguageTable, startLanguage } from './startTexts';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -13,12 +15,11 @@ import { ShellTakeOver } from './components/ShellTakeOver';
 import { fitTexts } from './components/fitText';
 import { logService } from './core/LogService';
 import { voiceAndSoundService } from './core/VoiceAndSoundServices';
-import { currentLanguageCode, initTranslations, languageChanges, pickStartLanguage } from './texts/texts';
+import { currentLanguageCode, initTranslations, languageChanges } from './texts/texts';
 import type { ProviderUi } from './provider/ProviderUi';
 import { providerBluetooth } from './provider/ProviderBluetooth';
 import { providerVoice } from './provider/ProviderVoice';
 import { installRuntime, runtime } from './platform/runtime/currentRuntime';
-import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
 import { releaseShell, shownShell } from './platform/web/prebuiltShell';
 import { setDocumentLanguage } from './platform/web/screen';
 import { webRuntime } from './platform/web/webRuntime';
@@ -93,9 +94,8 @@ async function startDemoMode(): Promise<void> {
 async function startTranslations(): Promise<boolean> {
   // The page says which language its texts are in, from the first table on and after every change.
   languageChanges.addListener(() => setDocumentLanguage(currentLanguageCode()));
-  const memory = runtime().languageMemory;
   try {
-    await initTranslations(pickStartLanguage(memory.load(), runtime().deviceLanguages()), memory, fetchLanguageTable);
+    await initTranslations(startLanguage, runtime().languageMemory, loadLanguageTable);
     return true;
   } catch (error) {
     console.error('the texts could not be loaded:', error);
