@@ -44,7 +44,7 @@ export function KorvelButton({
   testId,
   style,
 }: KorvelButtonProps) {
-  const content = child ?? (icon ? <ButtonPicture icon={icon} size={iconSize} /> : <FitText text={text} bigStyle={bigStyle} />);
+  const content = child ?? (icon ? <KorvelPicture name={icon} style={pictureStyle(iconSize)} /> : <FitText text={text} bigStyle={bigStyle} />);
   const captionShown = child === undefined && !icon;
   return (
     <button
@@ -78,10 +78,9 @@ export function KorvelButton({
   );
 }
 
-function ButtonPicture({ icon, size }: { icon: string; size?: FrameLength }) {
-  return (
-    <KorvelPicture name={icon} style={{ height: size ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
-  );
+/** The picture's height, or the button's; scaled to fit without cropping. */
+function pictureStyle(size: FrameLength | undefined): CSSProperties {
+  return { height: size ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' };
 }
 
 /** A one-line caption, scaled down (never up) until it fits the button. */

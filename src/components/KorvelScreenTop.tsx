@@ -52,6 +52,7 @@ export interface KorvelScreenTopProps {
   status?: DeviceStatus;
   bluetooth?: Pick<ProviderBluetooth, 'device'>;
   registry?: ScreenRegistry;
+  /** The dialler; the runtime's, reached only when the support line is called. */
   links?: LinkOpener;
 }
 
@@ -64,7 +65,7 @@ export function KorvelScreenTop({
   status = globalStatus,
   bluetooth = providerBluetooth,
   registry = screenRegistry,
-  links = runtime().links,
+  links,
 }: KorvelScreenTopProps) {
   useListenable(status);
   const navigator = useNavigator();
@@ -95,7 +96,7 @@ export function KorvelScreenTop({
           style={{ ...cell, boxShadow: 'none', padding: scaled(height, 0.08) }}
         />
       )}
-      <BarIcon testId="bar-support" icon="icon_support_call.png" size={scaled(height, 0.7)} label={tr('hotline_dialog_title')} action={() => void callSupport(navigator, links)} cell={cell} />
+      <BarIcon testId="bar-support" icon="icon_support_call.png" size={scaled(height, 0.7)} label={tr('hotline_dialog_title')} action={() => void callSupport(navigator, links ?? runtime().links)} cell={cell} />
       {showSettings && (
         <BarIcon testId="bar-settings" icon="icon_settings.png" size={scaled(height, 0.8)} label={tr('settings')} action={openSettings} cell={cell} />
       )}

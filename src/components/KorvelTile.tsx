@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { Provider } from '../provider/Provider';
 import type { ProviderUi } from '../provider/ProviderUi';
 import { KorvelPicture } from './KorvelPicture';
@@ -78,14 +78,16 @@ function isInside(element: HTMLElement, event: PointerEvent): boolean {
 export const KorvelTile = memo(function KorvelTile({ title, picture, provider, testId, context }: KorvelTileProps) {
   useListenable(provider);
   const navigator = useNavigator();
-  const ui = useMemo(() => context ?? new KorvelProviderUi(navigator), [context, navigator]);
   const [pressed, setPressed] = useState(false);
+  const box = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useAfterLayout([box, line], () => (box.current && line.current ? scrollWhenTooWide(box.current, line.current) : undefined));
   const file = provider.icon ?? picture;
   const text = provider.text ?? title;
 
   const tap = () => {
     try {
-      void Promise.resolve(provider.onTap(ui)).catch((error: unknown) => console.debug('tile action failed:', error));
+      void Promise.resolve(provider.onTap(context ?? new KorvelProviderUi(navigator))).catch((error: unknown) => console.debug('tile action failed:', error));
     } catch (error) {
       console.debug('tile action failed:', error);
     }
@@ -118,24 +120,15 @@ export const KorvelTile = memo(function KorvelTile({ title, picture, provider, t
         <KorvelPicture name={file} style={PICTURE_STYLE} />
       </span>
       <span style={SPACER_STYLE} />
-      <TileLine text={text} />
+      {/* One line of text; when it is wider than the tile it moves back and forth. */}
+      <span ref={box} style={LINE_BOX_STYLE}>
+        <span ref={line} style={LINE_STYLE}>
+          {text}
+        </span>
+      </span>
     </button>
   );
 });
-
-/** The tile's one line of text; when it is wider than the tile it moves back and forth. */
-function TileLine({ text }: { text: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  useAfterLayout([box, line], () => (box.current && line.current ? scrollWhenTooWide(box.current, line.current) : undefined));
-  return (
-    <span ref={box} style={LINE_BOX_STYLE}>
-      <span ref={line} style={LINE_STYLE}>
-        {text}
-      </span>
-    </span>
-  );
-}
 
 /**
  * Sets a line wider than its box moving, from the box's start; a line that fits stays centred. Gives what
