@@ -4,8 +4,7 @@ export type PermissionQuery = Pick<Permissions, 'query'>;
 /**
  * The browser's geolocation permission. The browser keeps the status object it answers a query with up to
  * date, so it is asked for once and read from then on: start-up, the location provider and the permission
- * checks all read the same answer. After a location prompt it is asked for afresh, since the prompt's answer
- * may reach a kept status only a moment later. A query that fails is not kept and is tried again next time.
+ * checks all read the same answer. A query that fails is not kept and is tried again next time.
  */
 export class GeolocationPermission {
   private status: Promise<PermissionStatus | null> | null = null;
@@ -40,7 +39,9 @@ export class GeolocationPermission {
       };
       navigator.geolocation.getCurrentPosition(answered, answered, { timeout: timeLimitMs });
     });
-    this.status = null;
+    // The prompt's answer reaches the kept status before the position request's own, as a rule. A status
+    // that still reads "prompt" (a prompt dismissed, or an answer on its way) is asked for afresh.
+    if ((await this.state()) === 'prompt') this.status = null;
   }
 
   private async query(): Promise<PermissionStatus | null> {

@@ -121,16 +121,22 @@ describe('GeolocationPermission', () => {
     expect(permissions.query).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again after a location prompt, whose answer may reach the kept status late', async () => {
-    const { permissions, geolocation } = browser({ state: 'prompt' });
+  it.each([
+    { reachesKept: true, queries: 1 },
+    { reachesKept: false, queries: 2 },
+  ])('reads the answer to a location prompt from the kept status, or asks afresh while it still reads prompt ($reachesKept)', async ({ reachesKept, queries }) => {
+    const { permissions, geolocation } = browser();
+    const kept = { state: 'prompt' };
+    permissions.query.mockResolvedValue(kept);
     geolocation.getCurrentPosition.mockImplementation((_success: Success, failure: Failure) => {
-      permissions.query.mockResolvedValue({ state: 'granted' });
+      if (reachesKept) kept.state = 'granted';
+      else permissions.query.mockResolvedValue({ state: 'granted' });
       failure({ code: 3 });
     });
     const permission = new GeolocationPermission();
     expect(await new WebGeolocation(permission).requestPermission()).toBe('whileInUse');
     expect(await new WebPermissions(permission).status('locationWhenInUse')).toBe('granted');
-    expect(permissions.query).toHaveBeenCalledTimes(2);
+    expect(permissions.query).toHaveBeenCalledTimes(queries);
   });
 
   it('asks again after a query that failed', async () => {

@@ -53,16 +53,17 @@ export function webRuntime({ bleServices }: WebRuntimeOptions): Runtime {
     }
     return filePort;
   };
-  // The position source and the permission checks read one kept answer of the browser's.
-  let geolocationPermission: GeolocationPermission | null = null;
-  const geolocation = (): GeolocationPermission => (geolocationPermission ??= new GeolocationPermission());
+  // The position source and the permission checks read one kept answer of the browser's, asked for now:
+  // start-up's first step reads it right after the main screen is drawn, and it has arrived by then.
+  const geolocationPermission = new GeolocationPermission();
+  void geolocationPermission.state();
   return madeOnFirstRead<Runtime>({
     files,
     preferences: () => new LocalStoragePreferences(),
     http: () => new FetchHttpClient(),
     binaryHttp: () => new FetchBinaryHttpClient(),
-    position: () => new WebGeolocation(geolocation()),
-    permissions: () => new WebPermissions(geolocation()),
+    position: () => new WebGeolocation(geolocationPermission),
+    permissions: () => new WebPermissions(geolocationPermission),
     linkPermissions: () => new WebLinkPermissions(),
     ble: () => new WebBleClient({ optionalServices: bleServices }),
     secondBle: () => new WebBleClient({ optionalServices: bleServices }),
