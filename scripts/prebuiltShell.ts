@@ -9,8 +9,6 @@ import { moveStylesOut, stylesAsJson } from './shellStyles';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROOT_ELEMENT = '<div id="root"></div>';
 const APP_SCRIPT = '<script type="module"';
-/** The shell's pictures are cells of the picture sheet; a browser that cannot cut cells shows none of them. */
-const UNCUT_PICTURES_HIDDEN = '@supports not (object-view-box: inset(0px)) { [data-prebuilt-shell] img { visibility: hidden; } }';
 
 /** The page's first script (src/startShell.ts) as one small classic script: it runs before the page is drawn. */
 async function startShellScript(): Promise<string> {
@@ -67,7 +65,7 @@ function withStartScript(html: string, src: string): string {
  */
 export function prebuiltShell(define: Record<string, string>): Plugin[] {
   let base = '/';
-  const built = { templates: '', styles: '', script: '', sheet: '' };
+  const built = { templates: '', styles: '', script: '' };
   return [
     {
       name: 'korvelix-prebuilt-shell',
@@ -81,10 +79,7 @@ export function prebuiltShell(define: Record<string, string>): Plugin[] {
         built.templates = shells.markup;
         built.styles = stylesAsJson(shells.styles);
         built.script = assetName('start-shell', code, 'js');
-        const css = `${UNCUT_PICTURES_HIDDEN}\n`;
-        built.sheet = assetName('start-shell', css, 'css');
         this.emitFile({ type: 'asset', fileName: built.script, source: code });
-        this.emitFile({ type: 'asset', fileName: built.sheet, source: css });
       },
       // Before Vite reads the page, so that the shell's picture addresses become those of the built files.
       transformIndexHtml: {
@@ -98,13 +93,12 @@ export function prebuiltShell(define: Record<string, string>): Plugin[] {
     {
       name: 'korvelix-prebuilt-shell-files',
       apply: 'build',
-      // After Vite has read the page: the script and the sheet are finished files, not ones for Vite to bundle.
+      // After Vite has read the page: the script is a finished file, not one for Vite to bundle.
       transformIndexHtml: {
         order: 'post',
         handler: (html) => ({
           html: withStartScript(html, `${base}${built.script}`),
           tags: [
-            { tag: 'link', attrs: { rel: 'stylesheet', href: `${base}${built.sheet}` }, injectTo: 'head' },
             // Data, not script: the content security policy has nothing to say about it.
             { tag: 'script', attrs: { type: 'application/json', id: SHELL_STYLES_ID }, children: built.styles, injectTo: 'body' },
           ],
