@@ -17,9 +17,12 @@ export function showsPictureCells(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('object-view-box', 'inset(0px)');
 }
 
-/** The language the page's texts are in, for assistive technology, spelling and hyphenation. */
+/**
+ * The language the page's texts are in, for assistive technology, spelling and hyphenation. Set only when it
+ * changes: a new language makes the browser work out the styles of the whole page again.
+ */
 export function setDocumentLanguage(code: string, page: Document = document): void {
-  page.documentElement.lang = code;
+  if (page.documentElement.lang !== code) page.documentElement.lang = code;
 }
 
 export function setWindowTitle(title: string): void {
