@@ -2,10 +2,8 @@
 // language the app will start in, with its texts fitted as the components fit them, so that the screen is
 // drawn while the app's own script still loads.
 import { fitTexts } from './components/fitText';
-import { pickStartLanguage } from './texts/startLanguage';
-import { savedLanguage } from './platform/web/WebLanguageMemory';
+import { pageStartLanguage } from './pageStartLanguage';
 import { showPrebuiltShell } from './platform/web/prebuiltShell';
-import { deviceLanguages } from './platform/web/screen';
 
-const shell = showPrebuiltShell(pickStartLanguage(savedLanguage(), deviceLanguages()));
+const shell = showPrebuiltShell(pageStartLanguage());
 if (shell) fitTexts(shell);

@@ -1,14 +1,13 @@
 import { fetchLanguageTable } from './platform/web/fetchLanguageTable';
-import { deviceLanguages } from './platform/web/screen';
-import { savedLanguage } from './platform/web/WebLanguageMemory';
-import { loadDateLocale, pickStartLanguage, type LanguageCode } from './texts/texts';
+import { pageStartLanguage } from './pageStartLanguage';
+import { loadDateLocale, type LanguageCode } from './texts/texts';
 
 // The entry script imports this module first, so the start language's table and date locale are asked for
 // before React's own evaluation holds the page for a long while: they have arrived when `main` sets up the
 // translation layer, instead of being asked for only then.
 
-/** The language the app starts in, chosen as the page's built-in shell chose it. */
-export const startLanguage: LanguageCode = pickStartLanguage(savedLanguage(), deviceLanguages());
+/** The language the app starts in: the one the page's built-in shell was drawn in. */
+export const startLanguage: LanguageCode = pageStartLanguage();
 
 let startTable: Promise<unknown> | null = fetchLanguageTable(startLanguage);
 // Whoever takes the table handles its failure; until then it must not count as unhandled.
